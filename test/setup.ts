@@ -1,0 +1,29 @@
+// What jsdom lacks and the UI libraries expect.
+import 'fake-indexeddb/auto';
+
+const g = globalThis as Record<string, unknown>;
+g.__DEV__ = true;
+
+if (typeof window !== 'undefined') {
+  if (!('ResizeObserver' in window)) {
+    class ResizeObserverStandIn {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    }
+    g.ResizeObserver = ResizeObserverStandIn;
+  }
+  if (!window.matchMedia) {
+    window.matchMedia = ((query: string) => ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener() {},
+      removeListener() {},
+      addEventListener() {},
+      removeEventListener() {},
+      dispatchEvent: () => false,
+    })) as unknown as typeof window.matchMedia;
+  }
+  if (!window.scrollTo) window.scrollTo = () => {};
+}

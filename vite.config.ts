@@ -1,0 +1,32 @@
+import { defineConfig } from 'vite';
+
+// react-native is rewritten to react-native-web by exact name only, so that
+// react-native-web itself and react-native-* packages keep their own names.
+export const resolveConfig = {
+  alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+  extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.js', '.mjs', '.tsx', '.ts', '.jsx', '.json'],
+  mainFields: ['module', 'browser', 'main'],
+};
+
+export default defineConfig({
+  resolve: resolveConfig,
+  define: {
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
+  },
+  esbuild: { jsx: 'automatic' },
+  optimizeDeps: {
+    esbuildOptions: { resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.js', '.tsx', '.ts'], loader: { '.js': 'jsx' } },
+  },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 4000,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+    },
+  },
+});

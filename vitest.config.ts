@@ -1,0 +1,32 @@
+import { defineConfig } from 'vitest/config';
+import { resolveConfig } from './vite.config';
+
+// Two projects: plain data code (*.test.ts) runs in node, components
+// (*.test.tsx) run in jsdom. A .ts test can still opt into jsdom with the
+// `@vitest-environment jsdom` docblock.
+const shared = {
+  resolve: resolveConfig,
+  define: { __DEV__: 'true' },
+};
+const common = {
+  globals: true,
+  setupFiles: ['test/setup.ts'],
+  server: { deps: { inline: [/@react-navigation/, /react-native-/] } },
+  testTimeout: 20000,
+};
+
+export default defineConfig({
+  ...shared,
+  test: {
+    projects: [
+      {
+        ...shared,
+        test: { ...common, name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts'] },
+      },
+      {
+        ...shared,
+        test: { ...common, name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'] },
+      },
+    ],
+  },
+});
