@@ -1,0 +1,13 @@
+export { Api, ApiImpl, DEFAULT_HOST, setApiStoreFactory } from './Api';
+export type { ApiStoreFactory, FetchOptions, RequestBody, RequestOptions, SamlCookieData, SSOIntent } from './Api';
+export { ApiError } from './ApiError';
+export type { ApiErrorBody, ApiErrorEntry } from './ApiError';
+export * from './keys';
+export {
+  MemoryApiStore,
+  setLogoutQueue,
+  setNetworkSummarySource,
+  setPushDeregistration,
+} from './seams';
+export type { ApiRootComponent, ApiSettings, ApiStore, LogoutQueue, NetworkSummary, NetworkSummarySource, PushDeregistration } from './seams';
+export { urlEncodeData } from './urlEncodeData';

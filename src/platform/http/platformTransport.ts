@@ -1,0 +1,1 @@
+export { nativeTransport as platformTransport } from './native';

@@ -1,0 +1,1 @@
+export { webTransport as platformTransport } from './web';
