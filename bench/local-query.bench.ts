@@ -1,0 +1,106 @@
+import { time, report } from './harness';
+import { get as getAtPath } from 'lodash-es';
+import { fakeStore } from '../test/fakeRecords';
+import { LocalAdapter } from '../src/data/store/LocalAdapter';
+import type { QueryBody } from '../src/data/store/types';
+
+const DOC = '11111111-0000-0000-0000-000000000011';
+const OTHER = 'f0249077-2bb9-4301-8294-de4e9343716a';
+const START = Date.parse('2024-01-01T00:00:00.000Z');
+const GTE = '2024-03-01T00:00:00.000Z';
+const LTE = '2024-09-30T23:59:59.999Z';
+
+/**
+ * A plain record as the store holds it: its content, read by dotted path
+ * through `get`, its top-level content keys as properties and `isPending`.
+ */
+class PlainRecord {
+  readonly uniqueId: string;
+  readonly isPending: boolean;
+  readonly mixins: unknown;
+  readonly status: unknown;
+  readonly creationDate: unknown;
+  readonly createdBy: unknown;
+  readonly document: unknown;
+
+  constructor(readonly content: Record<string, any>) {
+    this.uniqueId = content.uniqueId;
+    this.isPending = content.status?.state === 'pending';
+    this.mixins = content.mixins;
+    this.status = content.status;
+    this.creationDate = content.creationDate;
+    this.createdBy = content.createdBy;
+    this.document = content.document;
+  }
+
+  get(path: string | readonly string[]): unknown {
+    return getAtPath(this.content, path as string | string[]);
+  }
+}
+
+const plainRecord = (content: Record<string, any>) => new PlainRecord(content);
+
+function fixtures(count: number): PlainRecord[] {
+  const records: PlainRecord[] = [];
+  for (let i = 0; i < count; i++) {
+    records.push(
+      plainRecord({
+        uniqueId: `rec-${i}`,
+        mixins: { active: i % 5 === 0 ? [{ entityId: OTHER }] : [{ entityId: '11111111-0000-0000-0000-000000000000' }, { entityId: DOC }] },
+        status: { state: i % 17 === 0 ? 'pending' : 'idle' },
+        // Spread over the year, not in creation order.
+        creationDate: new Date(START + ((i * 7919) % 366) * 86_400_000 + (i % 1000) * 1000).toISOString(),
+        createdBy: { entityId: `user-${i % 12}` },
+        document: i % 9 === 0 ? { number: String(i) } : { name: `Document ${i % 40}`, number: String(i) },
+      }),
+    );
+  }
+  return records;
+}
+
+// A documents view: its entity type, a match, a date range and an exists, newest first.
+const body: Partial<QueryBody> = {
+  filters: [
+    { type: 'containsEdge', path: 'mixins.active', values: [{ entityId: DOC }] },
+    { type: 'match', path: 'isPending', value: false },
+    { type: 'range', path: 'creationDate', valueType: 'date', gte: GTE, lte: LTE },
+    { type: 'exists', path: 'document.name' },
+  ],
+  orders: [{ label: 'Posted Date', path: 'creationDate', type: 'descending' }],
+};
+
+function handWritten(identityMap: Map<string, PlainRecord>): PlainRecord[] {
+  const gte = Date.parse(GTE);
+  const lte = Date.parse(LTE);
+  const hits: { time: number; record: PlainRecord }[] = [];
+  for (const record of identityMap.values()) {
+    const content = record.content;
+    const active = content.mixins?.active;
+    if (!Array.isArray(active) || !active.some((edge) => edge?.entityId === DOC)) continue;
+    if (content.status?.state === 'pending') continue;
+    const at = Date.parse(content.creationDate);
+    if (!(at >= gte && at <= lte)) continue;
+    const name = content.document?.name;
+    if (typeof name !== 'string' || name.length === 0) continue;
+    hits.push({ time: at, record });
+  }
+  hits.sort((a, b) => b.time - a.time);
+  return hits.map((hit) => hit.record);
+}
+
+export default async function run(): Promise<void> {
+  const store = fakeStore(fixtures(10_000));
+  const adapter = new LocalAdapter(store);
+
+  const expected = handWritten(store.identityMap).map((r) => r.uniqueId);
+  const actual = adapter.queryRecords(body).children.map((leaf: any) => leaf.data.uniqueId);
+  if (actual.length !== expected.length || actual.some((id, i) => id !== expected[i])) {
+    throw new Error(`answers differ: ${actual.length} records against ${expected.length}`);
+  }
+  console.log(`  ${actual.length} of 10000 records match`);
+
+  const runs = 20;
+  const subject = await time('LocalAdapter.queryRecords', () => adapter.queryRecords(body), runs, 3, 5);
+  const baseline = await time('hand-written filter and sort', () => handWritten(store.identityMap), runs, 3, 5);
+  report(subject, baseline, '3 or less');
+}

@@ -1,0 +1,325 @@
+import { toTime } from '../../platform/framework/Orderings';
+import { readRecordValue } from '../../platform/framework/resultTree';
+import { currentTime } from './clock';
+import { getRelativeDateMode } from './RelativeDate';
+import { FIXED, RELATIVE, type QueryFilter, type QueryResult } from './types';
+
+type Path = string | readonly string[] | undefined;
+
+const ABSENT = Symbol('absent');
+
+/**
+ * A local filter made from one filter of a query body. `filter` (record) gives
+ * the subclass's test, inverted when `isNegation` is set.
+ */
+export abstract class BaseFilter {
+  readonly path: Path;
+  readonly isNegation: boolean;
+  private readonly contentPath: string | readonly string[] | undefined;
+
+  constructor(spec: QueryFilter) {
+    this.path = spec.path;
+    this.isNegation = Boolean(spec.isNegation);
+    this.contentPath = typeof spec.path === 'string' || Array.isArray(spec.path) ? spec.path : undefined;
+  }
+
+  filter(record: unknown): boolean {
+    return this.test(record) !== this.isNegation;
+  }
+
+  protected abstract test(record: unknown): boolean;
+
+  /** The content value at the dotted path, through the record's `get`. */
+  protected readContent(record: unknown): unknown {
+    return this.contentPath === undefined ? undefined : readRecordValue(record, this.contentPath);
+  }
+}
+
+/**
+ * Filters that walk the record object itself: each segment reads the property
+ * of that name, and over a list it reads each element's, giving a list. A path
+ * that is neither text nor a list fails when the filter runs.
+ */
+abstract class PathFilter extends BaseFilter {
+  private readonly segments: readonly string[] | undefined;
+
+  constructor(spec: QueryFilter) {
+    super(spec);
+    const path = spec.path;
+    if (typeof path === 'string') this.segments = path.split('.');
+    else if (Array.isArray(path)) this.segments = path.map(String);
+  }
+
+  protected readPath(record: unknown): unknown {
+    const segments = this.segments;
+    if (!segments) throw new Error('path must be an array: ' + String(this.path));
+    let current: any = record;
+    for (let i = 0; i < segments.length; i++) {
+      if (current == null) return undefined;
+      const segment = segments[i];
+      current = Array.isArray(current) ? readEach(current, segment) : current[segment];
+    }
+    return current;
+  }
+}
+
+function readEach(list: readonly any[], segment: string): unknown[] {
+  const values = new Array(list.length);
+  for (let i = 0; i < list.length; i++) values[i] = list[i] == null ? undefined : list[i][segment];
+  return values;
+}
+
+function entityIdOf(edge: unknown): unknown {
+  return edge != null && typeof edge === 'object' ? (edge as { entityId?: unknown }).entityId : undefined;
+}
+
+/**
+ * The entityIds a filter accepts: those of its `values` when it has a list of
+ * them, else the one of its `value`. Absent ids count as equal.
+ */
+class EntityIdSet {
+  private readonly ids: readonly unknown[];
+  private readonly lookup: Set<unknown> | undefined;
+
+  constructor(spec: QueryFilter) {
+    this.ids = Array.isArray(spec.values) ? spec.values.map(entityIdOf) : [entityIdOf(spec.value)];
+    // A short list is faster to scan than to hash.
+    this.lookup = this.ids.length > 8 ? new Set(this.ids) : undefined;
+  }
+
+  has(id: unknown): boolean {
+    if (this.lookup) return this.lookup.has(id);
+    const ids = this.ids;
+    for (let i = 0; i < ids.length; i++) if (ids[i] === id) return true;
+    return false;
+  }
+}
+
+/** The value at the path is a list of edges, one of which is the filter's edge (or one of its `values`). */
+export class ContainsEdgeFilter extends PathFilter {
+  private readonly ids: EntityIdSet;
+
+  constructor(spec: QueryFilter) {
+    super(spec);
+    this.ids = new EntityIdSet(spec);
+  }
+
+  protected test(record: unknown): boolean {
+    const list = this.readPath(record);
+    if (!Array.isArray(list)) return false;
+    for (let i = 0; i < list.length; i++) {
+      const element = list[i];
+      if (element != null && this.ids.has(entityIdOf(element))) return true;
+    }
+    return false;
+  }
+}
+
+/** The value at the path is one edge matching the filter's edge (or one of its `values`); no edge passes. */
+export class MatchEdgeFilter extends PathFilter {
+  private readonly ids: EntityIdSet;
+
+  constructor(spec: QueryFilter) {
+    super(spec);
+    this.ids = new EntityIdSet(spec);
+  }
+
+  protected test(record: unknown): boolean {
+    const edge = this.readPath(record);
+    return edge == null || this.ids.has(entityIdOf(edge));
+  }
+}
+
+/** The value at the path is the filter's `value` (strictly), or one of its `values` (NaN matching NaN). */
+export class MatchFilter extends PathFilter {
+  private readonly values: readonly unknown[] | undefined;
+  private readonly value: unknown;
+
+  constructor(spec: QueryFilter) {
+    super(spec);
+    this.values = Array.isArray(spec.values) ? spec.values : undefined;
+    this.value = spec.value;
+  }
+
+  protected test(record: unknown): boolean {
+    const value = this.readPath(record);
+    return this.values ? this.values.includes(value) : value === this.value;
+  }
+}
+
+type Comparison = 'lte' | 'gte' | 'lt' | 'gt';
+const COMPARISONS: readonly Comparison[] = ['lte', 'gte', 'lt', 'gt'];
+
+function holds(op: Comparison, a: number | string, b: number | string): boolean {
+  switch (op) {
+    case 'lte':
+      return a <= b;
+    case 'gte':
+      return a >= b;
+    case 'lt':
+      return a < b;
+    case 'gt':
+      return a > b;
+  }
+}
+
+/**
+ * The content value against each bound present. With `valueType` "date" both
+ * sides are points in time; otherwise numbers compare with numbers and texts
+ * with texts, and a value of another kind than its bound fails that bound.
+ */
+export class RangeFilter extends BaseFilter {
+  private readonly isDate: boolean;
+  private readonly bounds: readonly [Comparison, unknown][];
+
+  constructor(spec: QueryFilter) {
+    super(spec);
+    this.isDate = spec.valueType === 'date';
+    const bounds: [Comparison, unknown][] = [];
+    for (const op of COMPARISONS) {
+      const bound = spec[op];
+      if (bound == null) continue;
+      // A date bound that reads as no date fails every record.
+      bounds.push([op, this.isDate ? (toTime(bound) ?? ABSENT) : bound]);
+    }
+    this.bounds = bounds;
+  }
+
+  protected test(record: unknown): boolean {
+    if (this.bounds.length === 0) return true;
+    const raw = this.readContent(record);
+    if (raw == null) return false;
+    const value = this.isDate ? toTime(raw) : raw;
+    if (value === undefined || (typeof value !== 'number' && typeof value !== 'string')) return false;
+    for (const [op, bound] of this.bounds) {
+      if (typeof bound !== typeof value || !holds(op, value, bound as number | string)) return false;
+    }
+    return true;
+  }
+}
+
+/** A bound of a date range in milliseconds, or nothing for an open or unusable bound. */
+export function resolveDateBound(bound: unknown, now: number): number | undefined {
+  if (bound == null || typeof bound !== 'object') return undefined;
+  const { mode } = bound as { mode?: unknown };
+  if (mode === FIXED) return toTime((bound as { date?: unknown }).date);
+  if (mode === RELATIVE) {
+    const { offsetUnit, offsetValue } = bound as { offsetUnit?: unknown; offsetValue?: unknown };
+    const relative = getRelativeDateMode(offsetUnit);
+    if (!relative) return undefined;
+    const n = offsetValue == null || offsetValue === '' ? 0 : Number(offsetValue);
+    if (!Number.isFinite(n)) return undefined;
+    return toTime(relative.calculateDate(now, n));
+  }
+  return undefined;
+}
+
+/**
+ * The content value as a date, at or after the start bound and at or before
+ * the end bound; a missing bound is open. Relative bounds move with the clock:
+ * they are worked out again whenever the current time has changed.
+ */
+export class DateRangeFilter extends BaseFilter {
+  private readonly startDate: unknown;
+  private readonly endDate: unknown;
+  private boundsAt = NaN;
+  private start: number | undefined;
+  private end: number | undefined;
+
+  constructor(spec: QueryFilter) {
+    super(spec);
+    this.startDate = spec.startDate;
+    this.endDate = spec.endDate;
+  }
+
+  protected test(record: unknown): boolean {
+    const raw = this.readContent(record);
+    if (raw == null || raw === '') return false;
+    const time = toTime(raw);
+    if (time === undefined) return false;
+    const now = currentTime();
+    if (now !== this.boundsAt) {
+      this.start = resolveDateBound(this.startDate, now);
+      this.end = resolveDateBound(this.endDate, now);
+      this.boundsAt = now;
+    }
+    return (this.start === undefined || time >= this.start) && (this.end === undefined || time <= this.end);
+  }
+}
+
+/** The content value is a text, list or object that is not empty; numbers and booleans never are. */
+export class ExistsFilter extends BaseFilter {
+  protected test(record: unknown): boolean {
+    const value = this.readContent(record);
+    if (typeof value === 'string' || Array.isArray(value)) return value.length > 0;
+    if (value !== null && typeof value === 'object') {
+      for (const key in value) if (Object.hasOwn(value, key)) return true;
+    }
+    return false;
+  }
+}
+
+function inverted(spec: QueryFilter): QueryFilter {
+  return { ...spec, isNegation: !spec.isNegation };
+}
+
+function isNonEmptyObject(value: unknown): boolean {
+  return value != null && typeof value === 'object' && Object.keys(value).length > 0;
+}
+
+/** The local filter for one filter of a query body; nothing for the kinds only the service evaluates. */
+export function makeFilter(spec: QueryFilter | null | undefined): BaseFilter | undefined {
+  if (spec == null || typeof spec !== 'object') return undefined;
+  switch (spec.type) {
+    case 'containsEdge':
+      return new ContainsEdgeFilter(spec);
+    case 'notContainsEdge':
+      return new ContainsEdgeFilter(inverted(spec));
+    case 'matchEdge':
+      return new MatchEdgeFilter(spec);
+    case 'notMatchEdge':
+      return new MatchEdgeFilter(inverted(spec));
+    case 'match':
+      return new MatchFilter(spec);
+    case 'notMatch':
+      return new MatchFilter(inverted(spec));
+    case 'range':
+      return isNonEmptyObject(spec.startDate) ? new DateRangeFilter(spec) : new RangeFilter(spec);
+    case 'exists':
+      return new ExistsFilter(spec);
+    case 'notExists':
+      return new ExistsFilter(inverted(spec));
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * One predicate for a filter list: an item passes when every filter passes (an
+ * empty list passes everything). With a key the filters see the item's field of
+ * that name, else the item itself.
+ */
+function buildFilterFunction<T = unknown>(filters: readonly (QueryFilter | null | undefined)[] | null | undefined, key?: string): (item: T) => boolean {
+  const built: BaseFilter[] = [];
+  for (const spec of filters ?? []) {
+    const filter = makeFilter(spec);
+    if (filter) built.push(filter);
+  }
+  const count = built.length;
+  return (item: T) => {
+    const target = key ? (item as any)?.[key] : item;
+    for (let i = 0; i < count; i++) if (!built[i].filter(target)) return false;
+    return true;
+  };
+}
+
+/** The top-level leaves of a result that pass the filters, as a new result; no filters give the result itself. */
+function execute<R>(result: QueryResult<R>, filters: readonly (QueryFilter | null | undefined)[] | null | undefined): QueryResult<R> {
+  if (!Array.isArray(filters) || filters.length === 0) return result;
+  const passes = buildFilterFunction(filters);
+  const children = [];
+  for (const node of result.children) if (passes(node?.data)) children.push(node);
+  return { children, metadata: { totalChildrenCount: children.length } };
+}
+
+export const Filters = Object.freeze({ buildFilterFunction, execute });

@@ -1,0 +1,75 @@
+import { Orderings } from './Orderings';
+import type { ResultNode, ResultTree } from './resultTree';
+
+const leaf = (content: Record<string, unknown>) => ({ data: { id: content.id, get: (p: string) => content[p] } });
+const tree = (...contents: Record<string, unknown>[]): ResultTree => ({
+  children: contents.map(leaf),
+  metadata: { totalChildrenCount: contents.length },
+});
+const ids = (nodes: ResultNode[]): unknown[] => nodes.map((n: any) => (n.children ? ids(n.children) : n.data.id));
+
+describe('Orderings.execute', () => {
+  it.each([
+    ['numbers ascending', [{ path: 'n', type: 'ascending' }], ['b', 'c', 'a']],
+    ['numbers descending', [{ path: 'n', type: 'descending' }], ['a', 'c', 'b']],
+    ['an order without a type ascends', [{ path: 'n' }], ['b', 'c', 'a']],
+  ])('%s', (_name, orders, expected) => {
+    const result = Orderings.execute(tree({ id: 'a', n: 10 }, { id: 'b', n: 2 }, { id: 'c', n: 9 }), orders);
+    expect(ids(result.children)).toEqual(expected);
+  });
+
+  it('puts records without a value last in both directions', () => {
+    const input = tree({ id: 'none' }, { id: 'one', n: 1 }, { id: 'nan', n: NaN }, { id: 'two', n: 2 });
+    expect(ids(Orderings.execute(input, [{ path: 'n', type: 'ascending' }]).children)).toEqual(['one', 'two', 'none', 'nan']);
+    expect(ids(Orderings.execute(input, [{ path: 'n', type: 'descending' }]).children)).toEqual(['two', 'one', 'none', 'nan']);
+  });
+
+  it('compares texts by code units and "string" values as texts', () => {
+    const texts = tree({ id: 'lower', s: 'apple' }, { id: 'upper', s: 'Banana' });
+    expect(ids(Orderings.execute(texts, [{ path: 's', type: 'ascending' }]).children)).toEqual(['upper', 'lower']);
+    const numbers = tree({ id: 'nine', s: 9 }, { id: 'ten', s: 10 });
+    expect(ids(Orderings.execute(numbers, [{ path: 's', type: 'ascending', valueType: 'string' }]).children)).toEqual(['ten', 'nine']);
+    expect(ids(Orderings.execute(numbers, [{ path: 's', type: 'ascending' }]).children)).toEqual(['nine', 'ten']);
+  });
+
+  it('compares "date" values as points in time, not as texts', () => {
+    // As texts the first is later; in time it is earlier.
+    const input = tree({ id: 'early', d: '2024-03-01T10:00:00+05:00' }, { id: 'late', d: '2024-03-01T06:00:00Z' }, { id: 'bad', d: 'soon' });
+    const result = Orderings.execute(input, [{ path: 'd', type: 'descending', valueType: 'date' }]);
+    expect(ids(result.children)).toEqual(['late', 'early', 'bad']);
+  });
+
+  it('breaks ties with the next order and keeps the order of equal records', () => {
+    const input = tree({ id: 'a', g: 1, n: 1 }, { id: 'b', g: 2, n: 5 }, { id: 'c', g: 1, n: 3 }, { id: 'd', g: 2, n: 5 });
+    const result = Orderings.execute(input, [
+      { path: 'g', type: 'ascending' },
+      { path: 'n', type: 'descending' },
+    ]);
+    expect(ids(result.children)).toEqual(['c', 'a', 'b', 'd']);
+  });
+
+  it('orders inside groups and groups by their first record, without changing the input', () => {
+    const input: ResultTree = {
+      children: [
+        { data: 'x', children: [leaf({ id: 'x1', n: 1 }), leaf({ id: 'x5', n: 5 })] },
+        { data: 'y', children: [leaf({ id: 'y9', n: 9 }), leaf({ id: 'y2', n: 2 })] },
+      ],
+      metadata: { totalChildrenCount: 2 },
+    };
+    const before = ids(input.children);
+    const result = Orderings.execute(input, [{ path: 'n', type: 'descending' }]);
+    expect(ids(result.children)).toEqual([
+      ['y9', 'y2'],
+      ['x5', 'x1'],
+    ]);
+    expect((result.children[0] as any).data).toBe('y');
+    expect(ids(input.children)).toEqual(before);
+    expect(result.metadata).toEqual({ totalChildrenCount: 2 });
+  });
+
+  it('gives the same result without orders', () => {
+    const input = tree({ id: 'a' });
+    expect(Orderings.execute(input, [])).toBe(input);
+    expect(Orderings.execute(input, undefined)).toBe(input);
+  });
+});
