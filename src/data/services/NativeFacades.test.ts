@@ -88,3 +88,14 @@ describe('NetworkManager', () => {
     await expect(NetworkManager.getNetworkSummary()).resolves.toEqual({});
   });
 });
+
+describe('TrueTime.nowSync', () => {
+  it('applies the offset of the last trusted reading to the device clock', async () => {
+    overrideNativeModule('TrueTimeModule', { now: async () => Date.now() + 60_000 } as never);
+    await TrueTime.now();
+    expect(TrueTime.nowSync() - Date.now()).toBeGreaterThan(59_000);
+    overrideNativeModule('TrueTimeModule', { now: async () => Date.now() } as never);
+    await TrueTime.now();
+    expect(Math.abs(TrueTime.nowSync() - Date.now())).toBeLessThan(1000);
+  });
+});

@@ -1,8 +1,9 @@
+import { TrueTime } from '../services/TrueTime';
+
 /**
  * The current time, in milliseconds since the epoch, for the moving bounds of
- * local date filters. Every local read of "now" goes through here, so trusted
- * time can take the device clock's place in one spot.
+ * local date filters: trusted time as last measured, else the device clock.
  */
 export function currentTime(): number {
-  return Date.now();
+  return TrueTime.nowSync();
 }
