@@ -1,0 +1,157 @@
+/**
+ * Renders the app's icon pictures to PNG under app/Images/.
+ *
+ *   npx tsx scripts/render-icons.ts
+ *
+ * Feather icons (MIT) come from `feather-icons`, Material icons (Apache 2.0)
+ * from `@material-design-icons/svg`; the app's own icons and the logo are drawn
+ * below in the Feather manner (24-unit grid, 2-unit round strokes). Pictures are
+ * black on transparent: `Icon` tints them. Output is committed; run again after
+ * changing a table.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'app', 'Images');
+const featherDir = join(root, 'node_modules', 'feather-icons', 'dist', 'icons');
+const materialDir = join(root, 'node_modules', '@material-design-icons', 'svg', 'filled');
+
+/** Pixel size of a rendered icon: 24 points at 4x, sharp up to 32-point icons on 3x screens. */
+const ICON_PX = 96;
+const LOGO_PX = 512;
+
+/** Output file name (without .png) → Feather source name. */
+const FEATHER: Record<string, string> = {
+  'alert-circle': 'alert-circle',
+  'alert-octagon': 'alert-octagon',
+  'alert-triangle': 'alert-triangle',
+  'arrow-down-circle': 'arrow-down-circle',
+  'arrow-left': 'arrow-left',
+  'arrow-up-circle': 'arrow-up-circle',
+  calendar: 'calendar',
+  check: 'check',
+  'chevron-down': 'chevron-down',
+  'chevron-right': 'chevron-right',
+  'chevron-up': 'chevron-up',
+  clipboard: 'clipboard',
+  clock: 'clock',
+  'cloud-off': 'cloud-off',
+  coffee: 'coffee',
+  edit: 'edit',
+  email: 'mail',
+  globe: 'globe',
+  hash: 'hash',
+  info: 'info',
+  'map-pin': 'map-pin',
+  'maximize-2': 'maximize-2',
+  menu: 'menu',
+  navigation: 'navigation',
+  package: 'package',
+  paperclip: 'paperclip',
+  phone: 'phone',
+  'play-circle': 'play-circle',
+  play: 'play',
+  radio: 'radio',
+  refresh: 'refresh-cw',
+  search: 'search',
+  settings: 'settings',
+  target: 'target',
+  truck: 'truck',
+  user: 'user',
+  users: 'users',
+  x: 'x',
+  zap: 'zap',
+};
+
+/** Output file name → Material (filled) source name. */
+const MATERIAL: Record<string, string> = {
+  add: 'add',
+  'arrow-back': 'arrow_back',
+  'arrow-forward': 'arrow_forward',
+  call: 'call',
+  clear: 'clear',
+  close: 'close',
+  create: 'create',
+  done: 'done',
+  'highlight-off': 'highlight_off',
+  'keyboard-arrow-right': 'keyboard_arrow_right',
+  list: 'list',
+  'photo-camera': 'photo_camera',
+  menu: 'menu',
+  navigation: 'navigation',
+  phone: 'phone',
+  email: 'email',
+};
+
+const stroke = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#000" ` +
+  `stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+/** The app's own icons, path (under app/Images) → SVG. */
+const APP_ICONS: Record<string, string> = {
+  // signal bars crossed out
+  'offlineMode/notConnected': stroke(
+    '<path d="M4 20v-3"/><path d="M9 20v-6"/><path d="M14 20v-4"/><path d="M19 20V6"/><path d="M3 3l18 18"/>',
+  ),
+  // speech bubble with three dots
+  'menuButtons/chat': stroke(
+    '<path d="M4 4h16a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-9l-5 4v-4H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z"/>' +
+      '<path d="M8 10.5h.01"/><path d="M12 10.5h.01"/><path d="M16 10.5h.01"/>',
+  ),
+  // sheet with a folded corner and lines of text
+  'menuButtons/details': stroke(
+    '<path d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8z"/><path d="M14 2v6h6"/>' +
+      '<path d="M8 13h8"/><path d="M8 17h8"/><path d="M8 9h2"/>',
+  ),
+  // checklist: two ticked rows and an open one
+  'menuButtons/tasks': stroke(
+    '<path d="M3 6l1.5 1.5L7 5"/><path d="M3 12l1.5 1.5L7 11"/><rect x="3" y="17" width="4" height="4" rx="1"/>' +
+      '<path d="M11 6h10"/><path d="M11 12h10"/><path d="M11 19h10"/>',
+  ),
+  // bin with lid and two slats
+  Trash_Icon: stroke(
+    '<path d="M3 6h18"/><path d="M8 6V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2"/>' +
+      '<path d="M19 6l-1 14a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2L5 6"/><path d="M10 11v6"/><path d="M14 11v6"/>',
+  ),
+};
+
+/** The logo: a fennec's head in white strokes on a brand-orange tile. */
+const LOGO =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
+  '<rect x="0.5" y="0.5" width="23" height="23" rx="5" fill="#f89939"/>' +
+  '<g fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">' +
+  '<path d="M5 4.5l3.2 6.2"/><path d="M19 4.5l-3.2 6.2"/>' +
+  '<path d="M5 4.5l-.2 6.5c0 4 3.3 7.5 7.2 8.5 3.9-1 7.2-4.5 7.2-8.5L19 4.5"/>' +
+  '<path d="M8.2 10.7c1.2-.6 2.4-.9 3.8-.9s2.6.3 3.8.9"/>' +
+  '<path d="M9.5 13.2h.01"/><path d="M14.5 13.2h.01"/><path d="M11 16.5l1 .8 1-.8"/>' +
+  '</g></svg>';
+
+function render(svg: string, px: number, target: string): void {
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: px }, background: 'rgba(0,0,0,0)' }).render().asPng();
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, png);
+}
+
+function blacken(svg: string): string {
+  return svg.replace(/currentColor/g, '#000');
+}
+
+let count = 0;
+for (const [name, source] of Object.entries(FEATHER)) {
+  render(blacken(readFileSync(join(featherDir, `${source}.svg`), 'utf8')), ICON_PX, join(out, 'icons', 'feather', `${name}.png`));
+  count++;
+}
+for (const [name, source] of Object.entries(MATERIAL)) {
+  render(readFileSync(join(materialDir, `${source}.svg`), 'utf8'), ICON_PX, join(out, 'icons', 'material', `${name}.png`));
+  count++;
+}
+for (const [path, svg] of Object.entries(APP_ICONS)) {
+  render(svg, ICON_PX, join(out, `${path}.png`));
+  count++;
+}
+render(LOGO, LOGO_PX, join(out, 'logo.png'));
+count++;
+console.log(`rendered ${count} pictures under ${out}`);

@@ -1,0 +1,7 @@
+import { View } from 'react-native';
+
+/** The platform view itself. */
+const PlainView = View;
+
+export { PlainView };
+export default PlainView;
