@@ -155,6 +155,22 @@ describe('typed behaviours', () => {
     expect(getTypeById('invoice')).toBeUndefined();
   });
 
+  it('schema property names never take over the record methods, getters or fields', () => {
+    const { api, store } = typedSetup();
+    const clash = schemaRecord(api, 'clash', '/1.0/entities/metadata/clash.json', {
+      properties: { save: { type: 'string' }, displayName: { type: 'string' }, jobTag: { type: 'string' }, carrier: { type: 'object' } },
+    });
+    store.hold(clash);
+    const record = new Entity(
+      { uniqueId: 'c', mixins: { active: [mixin('clash')] }, save: 'x', displayName: 'y', jobTag: 'z', carrier: { n: 1 } },
+      api,
+    );
+    expect(typeof record.save).toBe('function');
+    expect(record.displayName).toBeUndefined();
+    expect(record.jobTag).toBeUndefined();
+    expect(record.carrier).toEqual({ n: 1 });
+  });
+
   it('addMixin moves the schema to the end of the active list and makes its namespace object', () => {
     const { api, invoice } = typedSetup();
     const record = new Entity(

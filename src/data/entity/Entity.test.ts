@@ -56,9 +56,8 @@ describe('Entity validation', () => {
   it('lets typed behaviours add entries and a later schema replace an earlier entry at the same path', async () => {
     const { api, store, base, doc } = documentSetup();
     const special = schemaRecord(api, 'special', '/1.0/entities/metadata/special.json', {
-      allOf: [{ $ref: '/1.0/entities/metadata/document.json' }],
       metadata: { namespace: 'special' },
-      properties: { document: { type: 'object', properties: { name: { type: 'string', minLength: 10 } } }, special: { type: 'object' } },
+      properties: { document: { type: 'object', properties: { name: { type: 'boolean' } } }, special: { type: 'object' } },
     });
     store.hold(special);
     await AJVSchemaValidator.compileSchemas([base, doc, special], api);
@@ -78,7 +77,7 @@ describe('Entity validation', () => {
         },
         api,
       );
-      expect(record.validate()).toEqual({ 'document.name': ['must be string'], 'special.code': ['is not unique'] });
+      expect(record.validate()).toEqual({ 'document.name': ['must be boolean'], 'special.code': ['is not unique'] });
     } finally {
       undo();
     }

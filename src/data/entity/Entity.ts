@@ -247,21 +247,20 @@ export class Entity extends EntityProxy<JsonObject> {
   /** Property names of the schema and of every schema it reaches through allOf, anyOf and oneOf. */
   getAllPropertyNames(schema: Entity): string[] {
     const names = new Set<string>();
-    const visited = new Set<string>();
+    const visited = new Set<unknown>();
+    const seen = (record: Entity) => visited.has(record) || (!!record.uniqueId && visited.has(record.uniqueId));
     const stack: Entity[] = [schema];
     while (stack.length > 0) {
       const current = stack.pop() as Entity;
-      const id = (current.uniqueId as string | undefined) ?? '';
-      if (id) {
-        if (visited.has(id)) continue;
-        visited.add(id);
-      }
+      if (seen(current)) continue;
+      visited.add(current);
+      if (current.uniqueId) visited.add(current.uniqueId);
       for (const key of ['allOf', 'anyOf', 'oneOf']) {
         const refs = current.get(key);
         if (!Array.isArray(refs)) continue;
         for (const ref of refs) {
           const target = typeof ref?.[REF_KEY] === 'string' ? this.lookupRecord(ref[REF_KEY]) : undefined;
-          if (target && !visited.has(target.uniqueId as string)) stack.push(target);
+          if (target && !seen(target)) stack.push(target);
         }
       }
       const properties = current.get('properties');
