@@ -171,7 +171,7 @@ export function saveRecord(state: SandboxState, user: JsonObject, input: SaveInp
   const id = (content.uniqueId as string | undefined) ?? newId();
   content.uniqueId = id;
   const existing = state.getRecord(id);
-  if (existing && !state.isVisibleTo(existing, user)) throw new HttpError(403, `Record ${id} belongs to another organization`);
+  if (existing && !state.isWritableBy(existing, user)) throw new HttpError(403, `Record ${id} belongs to another organization`);
   if (existing?.isDeleted === true) throw new HttpError(410, `Record ${id} has been deleted`);
   const schemas = checkMixins(state, content);
   const password = state.hasMixin(content, Ids.USER) ? takePassword(state, user, content) : undefined;
@@ -223,7 +223,7 @@ function ensureParents(document: JsonObject, pointer: string): void {
 export function patchRecord(state: SandboxState, user: JsonObject, id: string, ops: unknown, skipValidation: boolean): JsonObject {
   if (!Array.isArray(ops)) throw new HttpError(400, 'A PATCH body is a JSON Patch list', [{ field: 'entity', message: 'must be a list of operations' }]);
   const existing = state.getRecord(id);
-  if (existing && !state.isVisibleTo(existing, user)) throw new HttpError(403, `Record ${id} belongs to another organization`);
+  if (existing && !state.isWritableBy(existing, user)) throw new HttpError(403, `Record ${id} belongs to another organization`);
   if (existing?.isDeleted === true) throw new HttpError(410, `Record ${id} has been deleted`);
   const document: JsonObject = existing ? clone(existing) : { uniqueId: id };
   for (const [index, op] of ops.entries()) {
@@ -243,6 +243,7 @@ export function patchRecord(state: SandboxState, user: JsonObject, id: string, o
 
 export function setDeleted(state: SandboxState, user: JsonObject, id: string, deleted: boolean): JsonObject {
   const record = clone(readRecord(state, user, id));
+  if (!state.isWritableBy(record, user)) throw new HttpError(403, `Record ${id} belongs to another organization`);
   record.isDeleted = deleted;
   record.status = { state: 'idle' };
   record.modifiedDate = nextTimestamp();

@@ -52,10 +52,6 @@ function applyCors(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('access-control-expose-headers', 'content-type');
 }
 
-function recordIdsInPath(path: string): string[] {
-  return path.split('/').filter((s) => /^[0-9a-f-]{8,}$/i.test(s));
-}
-
 async function act(request: FastifyRequest, reply: FastifyReply, action: FaultAction): Promise<boolean> {
   if (action.latencyMs > 0) await sleep(action.latencyMs);
   if (action.kind === 'drop') {
@@ -143,7 +139,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const path = request.url.split('?')[0];
     if (path.startsWith(ADMIN)) return;
-    const action = faults.decide({ method: request.method, path, recordIds: recordIdsInPath(path) }, false);
+    const action = faults.decide({ method: request.method, path, recordIds: [] }, false);
     if (await act(request, reply, action)) return reply;
   });
 

@@ -38,10 +38,13 @@ interface TokenEntry {
 interface CodeEntry {
   code: string;
   expiresAt: number;
+  failures: number;
 }
 
 export const TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong tries after which a code is spent, so six digits cannot be guessed. */
+export const CODE_MAX_FAILURES = 5;
 
 const hasMixin = (record: JsonObject | undefined, id: string): boolean =>
   Array.isArray(getPath(record, 'mixins.active')) &&
@@ -167,11 +170,39 @@ export class SandboxState {
     return id ? this.records.get(id) : undefined;
   }
 
-  /** Records of other firms are invisible; records without an owning firm (schemas) are shared. */
+  /**
+   * Records of other firms are invisible; records without an owning firm (schemas) are shared.
+   * The inviting organization and the inviter of a user's pending invitation are visible to that user.
+   */
   isVisibleTo(record: JsonObject, user: JsonObject): boolean {
     const firmId = this.firmIdOf(record);
     if (!firmId || this.isSchema(record)) return true;
-    return firmId === this.firmIdOf(user) || record.uniqueId === this.firmIdOf(user);
+    if (firmId === this.firmIdOf(user) || record.uniqueId === this.firmIdOf(user)) return true;
+    return this.invitationContacts(user).has(String(record.uniqueId));
+  }
+
+  /** Only records of the user's own firm, and shared ones, may be written. */
+  isWritableBy(record: JsonObject, user: JsonObject): boolean {
+    const firmId = this.firmIdOf(record);
+    return !firmId || firmId === this.firmIdOf(user) || record.uniqueId === this.firmIdOf(user);
+  }
+
+  /** Ids of the invitations addressed to the user's identities, their firms and their inviters. */
+  private invitationContacts(user: JsonObject): Set<string> {
+    const ids = new Set<string>();
+    for (const invite of this.records.values()) {
+      if (!hasMixin(invite, Ids.USER_INVITE) || invite.isDeleted || getPath(invite, 'invite.state') !== 'pending') continue;
+      const email = parseIdentity(getPath(invite, 'invite.email'));
+      const phone = parseIdentity(getPath(invite, 'invite.phoneNumber.phone'));
+      const target = email ?? phone;
+      if (!target || this.findIdentity(target)?.user.uniqueId !== user.uniqueId) continue;
+      ids.add(String(invite.uniqueId));
+      const firm = this.firmIdOf(invite);
+      if (firm) ids.add(firm);
+      const inviter = getPath(invite, 'createdBy.entityId');
+      if (typeof inviter === 'string') ids.add(inviter);
+    }
+    return ids;
   }
 
   /** The user and the identity entry that carry an identity, verified or not. */
@@ -268,7 +299,7 @@ export class SandboxState {
   /** Makes a new six-digit code for the identity and puts it in the outbox. */
   issueCode(identity: Identity): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(this.codeKey(identity), { code, expiresAt: Date.now() + CODE_LIFETIME_MS });
+    this.codes.set(this.codeKey(identity), { code, expiresAt: Date.now() + CODE_LIFETIME_MS, failures: 0 });
     this.outbox.push({ to: identity.value, kind: 'verificationCode', code, sentAt: new Date().toISOString() });
     return code;
   }
@@ -280,11 +311,16 @@ export class SandboxState {
     return entry && entry.expiresAt > Date.now() ? entry.code : undefined;
   }
 
-  /** True when the code is the identity's valid code; a used code is spent. */
+  /** True when the code is the identity's valid code; a used code is spent, and so is one tried wrongly too often. */
   takeCode(identity: Identity, code: string): boolean {
     const key = this.codeKey(identity);
     const entry = this.codes.get(key);
-    if (!entry || entry.expiresAt <= Date.now() || entry.code !== code.trim()) return false;
+    if (!entry || entry.expiresAt <= Date.now()) return false;
+    if (entry.code !== code.trim()) {
+      entry.failures++;
+      if (entry.failures >= CODE_MAX_FAILURES) this.codes.delete(key);
+      return false;
+    }
     this.codes.delete(key);
     return true;
   }
