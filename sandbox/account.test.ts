@@ -38,7 +38,8 @@ describe('user, firm, bundle and contacts', () => {
       const answer = await anonymous.call('GET', `${S}/user/isRegistered?identity=${encodeURIComponent(identity)}`);
       expect(answer.body).toEqual(expected);
     }
-    expect((await anonymous.call('GET', `${S}/user/isRegistered?identity=abc`)).status).toBe(400);
+    expect((await anonymous.call('GET', `${S}/user/isRegistered?identity=abc`)).body).toEqual({ isRegistered: false, hasPassword: false, samlRedirect: '' });
+    expect((await anonymous.call('GET', `${S}/user/isRegistered`)).status).toBe(400);
   });
 
   it('deletes the account: its tokens stop working and it can no longer sign in', async () => {

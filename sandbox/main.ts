@@ -17,6 +17,10 @@ console.info('Demo sign-in:');
 console.info('  driver  driver@demo.fennick.test / demo-driver-1');
 console.info('  admin   admin@demo.fennick.test / demo-admin-1');
 if (settings.persistFile) console.info(`State is kept in ${settings.persistFile}`);
+if (settings.admin) {
+  // With the admin routes on, the console stands in for the e-mail and text messages the service would send.
+  sandbox.state.onSend((m) => console.info(m.kind === 'verificationCode' ? `Verification code for ${m.to}: ${m.code}` : `Invitation ${m.entityId} sent to ${m.to}`));
+}
 
 const stop = () => {
   sandbox.close().then(

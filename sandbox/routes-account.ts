@@ -149,8 +149,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
   });
 
   app.get(`${SYSTEM}/user/isRegistered`, PUBLIC, async (request) => {
-    const identity = identityOrThrow(queryText(request, 'identity'));
-    const found = state.findIdentity(identity);
+    const text = queryText(request, 'identity')?.trim();
+    if (!text) throw new HttpError(400, 'identity is required', [{ field: 'identity', message: 'is required' }]);
+    const identity = parseIdentity(text);
+    const found = identity ? state.findIdentity(identity) : undefined;
     return {
       isRegistered: !!found,
       hasPassword: found ? state.hasPassword(String(found.user.uniqueId)) : false,
@@ -355,7 +357,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       throw new HttpError(404, 'Invitation not found', [{ field: 'entityId', message: 'no invitation of this organization' }]);
     }
     const target = inviteIdentity(invite);
-    state.outbox.push({ to: target?.value ?? '', kind: 'invite', entityId: String(invite.uniqueId), sentAt: new Date().toISOString() });
+    state.send({ to: target?.value ?? '', kind: 'invite', entityId: String(invite.uniqueId), sentAt: new Date().toISOString() });
     return {};
   };
   app.post(`${SYSTEM}/invite/resend`, resend);

@@ -69,6 +69,7 @@ export class SandboxState {
   origin = '';
   readonly validator: SchemaValidator;
   private changeListener?: () => void;
+  private sendListener?: (message: OutboxMessage) => void;
 
   constructor(seed: SeedData) {
     this.validator = new SchemaValidator(() => this.schemaRecords());
@@ -98,6 +99,16 @@ export class SandboxState {
 
   changed(): void {
     this.changeListener?.();
+  }
+
+  /** Called with every message the service "sends" (verification codes, invitations). */
+  onSend(listener: (message: OutboxMessage) => void): void {
+    this.sendListener = listener;
+  }
+
+  send(message: OutboxMessage): void {
+    this.outbox.push(message);
+    this.sendListener?.(message);
   }
 
   /** Sets the origin the files are served from, filling it into seeded file URLs. */
@@ -300,7 +311,7 @@ export class SandboxState {
   issueCode(identity: Identity): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(this.codeKey(identity), { code, expiresAt: Date.now() + CODE_LIFETIME_MS, failures: 0 });
-    this.outbox.push({ to: identity.value, kind: 'verificationCode', code, sentAt: new Date().toISOString() });
+    this.send({ to: identity.value, kind: 'verificationCode', code, sentAt: new Date().toISOString() });
     return code;
   }
 
