@@ -113,6 +113,24 @@ describe('saving', () => {
     expect(answer.body.errors[0].field).toBe(field);
   });
 
+  it('refuses a schema record that does not compile and takes one that does', async () => {
+    const schema = (extra: Record<string, unknown>) => ({
+      uniqueId: 'schema-x',
+      id: '/1.0/entities/metadata/x.json',
+      title: 'X',
+      type: 'object',
+      metadata: { namespace: 'x' },
+      mixins: mixins(Demo.schemas.entity, '11111111-0000-0000-0000-000000000001'),
+      ...extra,
+    });
+    const broken = await driver.call('PUT', R, { json: schema({ allOf: [{ $ref: '/1.0/entities/metadata/missing.json' }] }) });
+    expect(broken.status).toBe(400);
+    expect(broken.body.errors[0].field).toBe('id');
+    expect((await driver.call('PUT', R, { json: schema({ properties: { x: { type: 'object', required: ['n'] } } }) })).status).toBe(200);
+    const record = { uniqueId: 'x-1', mixins: mixins(Demo.schemas.entity, 'schema-x'), x: {} };
+    expect((await driver.call('PUT', R, { json: record })).body.errors).toEqual([{ field: 'x.n', message: expect.any(String) }]);
+  });
+
   it('takes a plain JSON body as well as a multipart one', async () => {
     const answer = await driver.call('PUT', R, { json: newBillOfLading('doc-json') });
     expect(answer.status).toBe(200);

@@ -193,6 +193,10 @@ export function saveRecord(state: SandboxState, user: JsonObject, input: SaveInp
     const errors: FieldError[] = state.validator.validate(content, schemas);
     if (errors.length > 0) throw new HttpError(400, 'The record does not match its schemas', errors, 'validation_failed');
   }
+  if (state.isSchema(content)) {
+    const problem = state.validator.compileProblem(content);
+    if (problem) throw new HttpError(400, `The schema does not compile: ${problem}`, [{ field: 'id', message: problem }]);
+  }
   if (password !== undefined) state.setPassword(id, password);
   if (existing && deepEqual(withoutStamp(existing), withoutStamp(content))) return existing;
   content.modifiedDate = nextTimestamp();

@@ -64,6 +64,23 @@ export class SchemaValidator {
     }
   }
 
+  /** Why a schema record would not compile beside the schemas held now, or nothing when it would. */
+  compileProblem(schema: JsonObject): string | undefined {
+    if (!isSchemaUri(schema.id)) return `a schema needs an id under ${METADATA_PREFIX}`;
+    const ajv = new Ajv({ allErrors: true, strict: false, $data: true, logger: false });
+    addFormats(ajv);
+    try {
+      for (const other of this.schemas()) {
+        if (other.id !== schema.id && other.uniqueId !== schema.uniqueId && isSchemaUri(other.id)) ajv.addSchema(toJsonSchema(other));
+      }
+      ajv.addSchema(toJsonSchema(schema));
+      ajv.compile({ $ref: BASE + String(schema.id) });
+      return undefined;
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
   private validatorFor(schema: JsonObject): ValidateFunction {
     const uri = String(schema.id);
     let fn = this.compiled.get(uri);
