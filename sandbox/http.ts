@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 import type { UploadedFile } from './records';
 import type { JsonObject } from './util';
@@ -79,4 +79,3 @@ export function queryText(request: FastifyRequest, name: string): string | undef
   return typeof value === 'string' ? value : undefined;
 }
 
-export type Reply = FastifyReply;

@@ -2,7 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword, parseIdentity, samePhone, tokenDigest, verifyPassword, type Identity } from './auth';
-import { Ids, METADATA_PREFIX, ORIGIN_TOKEN } from './config';
+import { Ids, ORIGIN_TOKEN } from './config';
 import type { Carrier, Maintenance, SeedData } from './seed';
 import { clone, getPath, isObject, mapStrings, randomHex, type Json, type JsonObject } from './util';
 import { SchemaValidator } from './validation';
@@ -404,4 +404,3 @@ export class SandboxState {
   }
 }
 
-export const schemaUriOf = (file: string): string => METADATA_PREFIX + file;
