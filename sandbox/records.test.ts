@@ -229,8 +229,10 @@ describe('workflow plans, health and cross-origin calls', () => {
 
   it('answers the health status without a token', async () => {
     sandbox.state.maintenances = [{ name: 'Database upgrade', status: 'INPROGRESS', updates: [{ message: 'Back by 06:00 UTC' }] }];
-    const answer = await new Client(sandbox.url).call('GET', '/health');
-    expect(answer.body).toEqual({ maintenances: sandbox.state.maintenances });
+    for (const path of ['/health', '/health/status']) {
+      const answer = await new Client(sandbox.url).call('GET', path);
+      expect(answer.body).toEqual({ maintenances: sandbox.state.maintenances });
+    }
     sandbox.state.maintenances = [];
   });
 

@@ -183,5 +183,8 @@ export function registerDataRoutes(app: FastifyInstance, ctx: RouteContext): voi
   app.get('/files/fit-in/:size/:key', { config: { public: true } }, serveFile);
   app.get('/files/:key', { config: { public: true } }, serveFile);
 
-  app.get('/health', { config: { public: true } }, async () => ({ maintenances: state.maintenances }));
+  // The app derives its health URL as host + "/health/status"; both forms answer.
+  for (const path of ['/health', '/health/status']) {
+    app.get(path, { config: { public: true } }, async () => ({ maintenances: state.maintenances }));
+  }
 }
