@@ -14,6 +14,8 @@ import { RECORD_CHANGED, RECORD_RESET } from './events';
 import { Normalizer } from './Normalizer';
 import { FixedSchemaUris, SchemaIds } from './SchemaIds';
 import { getTypeById } from './typeRegistry';
+// The typed behaviours register themselves as they load.
+import './types/index';
 import type {
   AttachmentFileLike,
   EntityApi,
