@@ -1,15 +1,19 @@
 import { cloneDeep } from 'lodash-es';
 import type { FindRecordsOptions } from '../entity/types/services';
 
-/** Where schema resolution may look for records: memory ("local") or the service ("remote"), in list order. */
-export type EntitySourceName = 'local' | 'remote';
+/**
+ * Where schema resolution may look for records, as the store's
+ * `EntitySource` values: memory ("local") or the service ("remote"). A list
+ * gives the order in which they are tried.
+ */
+export type EntitySourceName = string;
 
 /** The record store as the resolver uses it (`Store`/`MobileStore`). */
 export interface BundleStore {
   /** The records by id from the service ("_mget"), in the order of the ids. */
   findRecords(ids: string[], options?: FindRecordsOptions): Promise<unknown[]>;
   /** Fetches schema records by id, keeps them, loads the schemas they reference and compiles their validators. */
-  resolveEntitiesById(ids: string[], sources?: EntitySourceName[]): Promise<unknown[]>;
+  resolveEntitiesById(ids: string[], sources?: readonly EntitySourceName[]): Promise<unknown[]>;
 }
 
 /** What the resolver needs of the REST client. */
@@ -68,7 +72,7 @@ export class ApplicationBundleResolver {
     return this.api.getStore() as BundleStore;
   }
 
-  async resolve(bundle: unknown, sources?: EntitySourceName[]): Promise<BundleJson> {
+  async resolve(bundle: unknown, sources?: readonly EntitySourceName[]): Promise<BundleJson> {
     if (!isObject(bundle)) throw new Error('The application bundle is missing or malformed');
     const ids = extendedIds(bundle);
     if (ids.length === 0) {
@@ -109,7 +113,7 @@ export class ApplicationBundleResolver {
   }
 
   /** Settles once every schema the bundle names is held by the store with its references and validators. */
-  async resolveSchemasForBundle(bundle: unknown, sources?: EntitySourceName[]): Promise<void> {
+  async resolveSchemasForBundle(bundle: unknown, sources?: readonly EntitySourceName[]): Promise<void> {
     const schemas = asMap(bundleJson(bundle)?.applicationBundle?.schemas);
     const ids = Object.values(schemas)
       .map((entry) => (isObject(entry) ? entry.entityId : undefined))

@@ -103,7 +103,7 @@ export class AccountCalls {
    * stores it. A missing or malformed answer logs "FetchBundleFailed" and
    * rejects, keeping the stored bundle.
    */
-  async fetchBundle(this: ApiImpl, sources?: EntitySourceName[]): Promise<BundleJson> {
+  async fetchBundle(this: ApiImpl, sources?: readonly EntitySourceName[]): Promise<BundleJson> {
     const answer = await this.getJSON(`${this.HOST}${S}user/bundle`);
     if (!isObject(answer)) {
       Analytics.log('FetchBundleFailed', { sources });
