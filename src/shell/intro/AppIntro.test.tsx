@@ -12,7 +12,7 @@ import { AndroidBroadcastMessageHandler, AndroidIntentAction } from '../intents'
 import { AppIntro } from './AppIntro';
 
 const STAGING = 'https://api.staging.gantrell.com';
-let navigate: ReturnType<typeof vi.fn>;
+let navigate: ReturnType<typeof vi.fn<(route: string, params?: object) => void>>;
 
 beforeEach(() => {
   setStorageBackend(createMemoryStorage());
