@@ -32,18 +32,23 @@ export const INTRO_PICTURES = {
   access: 'intro/access.png',
 } as const;
 
-/** The illustrated slides after the first, in order: [picture, title key, text key]. */
-const ILLUSTRATED_SLIDES: ReadonlyArray<readonly [keyof typeof INTRO_PICTURES, string, string]> = [
-  ['capture', 'Capture', 'Capture_Text'],
+/**
+ * The illustrated slides after the first, in order: [picture, title, text,
+ * whether title and text are keys of the built-in table].
+ */
+const ILLUSTRATED_SLIDES: ReadonlyArray<readonly [keyof typeof INTRO_PICTURES, string, string, boolean]> = [
+  ['capture', 'Capture', 'Capture_Text', true],
   [
     'send',
     'Send',
     'Send documents instantly. See who has access to each document and message them. Easy communication, centralized.',
+    false,
   ],
   [
     'access',
     'Access',
     'Augment or leave paper behind. Access all your documents in one central repository. Anywhere, any time, on any device.',
+    false,
   ],
 ];
 
@@ -172,10 +177,9 @@ export function AppIntro({ navigation }: AppIntroProps): React.ReactElement {
           <SlideTitle>{t('Click. Tap. Done.')}</SlideTitle>
           <SlideText>{t('Workflow_Blurb')}</SlideText>
         </View>
-        {ILLUSTRATED_SLIDES.map(([picture, title, text]) => {
-          // Only the first two slides have entries in the built-in table.
-          const shownTitle = picture === 'capture' ? t(title) : title;
-          const shownText = picture === 'capture' ? t(text) : text;
+        {ILLUSTRATED_SLIDES.map(([picture, title, text, translated]) => {
+          const shownTitle = translated ? t(title) : title;
+          const shownText = translated ? t(text) : text;
           return (
             <View key={picture} style={slideStyle}>
               <View style={pictureRowStyle}>
