@@ -300,9 +300,10 @@ describe('merging the service log', () => {
     const { execution, record, store, makeExecution } = await executionSetup();
     store.emit(RECORD_DELETED, makeExecution({}, { uniqueId: 'other' }));
     expect(execution.subscriptions.length).toBeGreaterThan(0);
+    // one store listener serves every execution
+    expect(store.listenerCount(RECORD_DELETED)).toBe(1);
     leave(execution, record);
     expect(execution.subscriptions).toEqual([]);
-    expect(store.listenerCount(RECORD_DELETED)).toBe(0);
     serviceCopy(record, [placeholder, crumbEvent('remote', 'st.sc', '2030-01-01T00:00:00.000Z')]);
     record.emit(RECORD_CHANGED, record);
     expect(execution.currEvents.map((event) => event.id)).toEqual(['dummy_placeholder_event']);

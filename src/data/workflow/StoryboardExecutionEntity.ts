@@ -41,6 +41,37 @@ export function crumbIdFromNode(node: StoryboardElementNode | null | undefined):
   return crumbIdFromEventSource(eventSourceFromNode(node));
 }
 
+/**
+ * One `RECORD_DELETED` listener per store for all executions, holding them
+ * weakly: the store outlives every record, and a listener per execution
+ * would keep each execution object (copies included) alive for as long as
+ * the store.
+ */
+const storeDropWatchers = new WeakMap<object, Set<WeakRef<StoryboardExecutionEntity>>>();
+
+function watchStoreDrops(store: WorkflowStore, execution: StoryboardExecutionEntity): EventSubscription {
+  let watched = storeDropWatchers.get(store);
+  if (!watched) {
+    const executions = new Set<WeakRef<StoryboardExecutionEntity>>();
+    storeDropWatchers.set(store, executions);
+    store.addListener(RECORD_DELETED, (record: unknown) => {
+      for (const ref of Array.from(executions)) {
+        const target = ref.deref();
+        if (!target) executions.delete(ref);
+        else if (target.isOwnRecord(record)) target.dispose();
+      }
+    });
+    watched = executions;
+  }
+  if (watched.size > 0 && watched.size % 256 === 0) {
+    for (const ref of Array.from(watched)) if (!ref.deref()) watched.delete(ref);
+  }
+  const ref = new WeakRef(execution);
+  const set = watched;
+  set.add(ref);
+  return { remove: () => void set.delete(ref) };
+}
+
 function timeOf(event: ExecutionEvent): number {
   const time = new Date(event?.creationDate ?? NaN).getTime();
   return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
@@ -97,13 +128,13 @@ export class StoryboardExecutionEntity extends EntityType {
       record.addListener(RECORD_DELETED, () => this.dispose()),
     );
     const store = this.store;
-    if (store && typeof store.addListener === 'function') {
-      this.subscriptions.push(
-        store.addListener(RECORD_DELETED, (deleted: unknown) => {
-          if (deleted === record || (isEntityProxy(deleted) && idText(deleted.get('uniqueId')) === idText(record.get('uniqueId')))) this.dispose();
-        }),
-      );
-    }
+    if (store && typeof store.addListener === 'function') this.subscriptions.push(watchStoreDrops(store as WorkflowStore, this));
+  }
+
+  /** Whether `record` is this execution's record (the same object or the same uniqueId). */
+  isOwnRecord(record: unknown): boolean {
+    if (record === this.entity) return true;
+    return isEntityProxy(record) && idText(record.get('uniqueId')) !== '' && idText(record.get('uniqueId')) === idText(this.entity?.get?.('uniqueId'));
   }
 
   /** Removes the record and store listeners: the execution no longer follows the record's changes. */
