@@ -13,6 +13,8 @@ import { OrbCommDvir } from './OrbCommDvir';
 import { PERSON_SCHEMA_ID, Person } from './Person';
 import { SalesOrder } from './SalesOrder';
 import { User } from './User';
+import { StoryboardExecutionEntity } from '../../workflow/StoryboardExecutionEntity';
+import { StoryboardPlanEntity } from '../../workflow/StoryboardPlanEntity';
 
 describe('the behaviour registry', () => {
   it.each([
@@ -25,6 +27,8 @@ describe('the behaviour registry', () => {
     ['ef8c239e-4514-4285-a794-db376ec1b6a2', NORVePUP],
     ['edc3908c-3f25-4a97-9c75-779cdcf5614a', SalesOrder],
     ['edce7a80-0c8d-44e9-9237-9e8139c5f76b', OrbCommDvir],
+    ['0b770bb1-501c-4408-a477-fe409e9f5f6b', StoryboardPlanEntity],
+    ['54809ba0-e1c6-46ec-af52-a392803a36b0', StoryboardExecutionEntity],
   ])('%s has its behaviour', (id, type) => {
     expect(getTypeById(id)).toBe(type);
   });
