@@ -5,8 +5,9 @@
  *
  * Feather icons (MIT) come from `feather-icons`, Material icons (Apache 2.0)
  * from `@material-design-icons/svg`; the app's own icons and the logo are drawn
- * below in the Feather manner (24-unit grid, 2-unit round strokes). Pictures are
- * black on transparent: `Icon` tints them. Output is committed; run again after
+ * below in the Feather manner (24-unit grid, 2-unit round strokes). Icons are
+ * black on transparent: `Icon` tints them. The intro slides' pictures are drawn
+ * in colour and shown as they are. Output is committed; run again after
  * changing a table.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ const materialDir = join(root, 'node_modules', '@material-design-icons', 'svg', 
 /** Pixel size of a rendered icon: 24 points at 4x, sharp up to 32-point icons on 3x screens. */
 const ICON_PX = 96;
 const LOGO_PX = 512;
+const ILLUSTRATION_PX = 720;
 
 /** Output file name (without .png) → Feather source name. */
 const FEATHER: Record<string, string> = {
@@ -129,6 +131,48 @@ const LOGO =
   '<path d="M9.5 13.2h.01"/><path d="M14.5 13.2h.01"/><path d="M11 16.5l1 .8 1-.8"/>' +
   '</g></svg>';
 
+const illustration = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160" fill="none" ` +
+  `stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+/** The intro screen's slide pictures, path (under app/Images) → SVG, in the logo's colours. */
+const ILLUSTRATIONS: Record<string, string> = {
+  // a phone framing a sheet, with the shutter button below
+  'intro/capture':
+    illustration(
+      '<ellipse cx="120" cy="148" rx="70" ry="6" fill="#eee"/>' +
+        '<rect x="82" y="14" width="76" height="128" rx="10" fill="#fff" stroke="#323232" stroke-width="3"/>' +
+        '<rect x="90" y="28" width="60" height="88" rx="2" fill="#f7f7f7" stroke="#bdbdbd" stroke-width="2"/>' +
+        '<path d="M98 36h44v72H98z" fill="#fff" stroke="#f89939" stroke-width="2.5"/>' +
+        '<path d="M105 48h30M105 58h30M105 68h22M105 78h30M105 88h16" stroke="#bdbdbd" stroke-width="2.5"/>' +
+        '<path d="M92 30v8M92 30h8M148 30v8M148 30h-8M92 114v-8M92 114h8M148 114v-8M148 114h-8" stroke="#f89939" stroke-width="2.5"/>' +
+        '<circle cx="120" cy="129" r="7" fill="#f89939"/>',
+    ),
+  // a sheet flying off on a paper plane's trail
+  'intro/send':
+    illustration(
+      '<ellipse cx="120" cy="148" rx="70" ry="6" fill="#eee"/>' +
+        '<path d="M40 120c30-6 52-20 70-40" stroke="#bdbdbd" stroke-width="2.5" stroke-dasharray="4 8"/>' +
+        '<rect x="34" y="72" width="44" height="58" rx="3" fill="#fff" stroke="#323232" stroke-width="3"/>' +
+        '<path d="M42 86h28M42 96h28M42 106h20M42 116h24" stroke="#bdbdbd" stroke-width="2.5"/>' +
+        '<path d="M110 74l96-50-30 92-22-26z" fill="#fff" stroke="#323232" stroke-width="3"/>' +
+        '<path d="M110 74l44 16 52-66" stroke="#323232" stroke-width="3"/>' +
+        '<path d="M154 90l-4 28 20-20" fill="#f89939" stroke="#f89939" stroke-width="3"/>',
+    ),
+  // a cloud store reached from a phone, a tablet and a laptop
+  'intro/access':
+    illustration(
+      '<ellipse cx="120" cy="148" rx="80" ry="6" fill="#eee"/>' +
+        '<path d="M86 62a22 22 0 0 1 42-12 16 16 0 0 1 26 14 14 14 0 0 1-4 28H90a16 16 0 0 1-4-30z" fill="#fff" stroke="#f89939" stroke-width="3"/>' +
+        '<path d="M108 70h24M108 78h18" stroke="#f89939" stroke-width="2.5"/>' +
+        '<path d="M70 100l-14 14M120 96v14M170 100l14 14" stroke="#bdbdbd" stroke-width="2.5" stroke-dasharray="3 6"/>' +
+        '<rect x="30" y="112" width="26" height="34" rx="4" fill="#fff" stroke="#323232" stroke-width="3"/>' +
+        '<rect x="100" y="112" width="40" height="32" rx="4" fill="#fff" stroke="#323232" stroke-width="3"/>' +
+        '<rect x="172" y="116" width="40" height="24" rx="2" fill="#fff" stroke="#323232" stroke-width="3"/>' +
+        '<path d="M164 144h56" stroke="#323232" stroke-width="3"/>',
+    ),
+};
+
 function render(svg: string, px: number, target: string): void {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: px }, background: 'rgba(0,0,0,0)' }).render().asPng();
   mkdirSync(dirname(target), { recursive: true });
@@ -154,4 +198,8 @@ for (const [path, svg] of Object.entries(APP_ICONS)) {
 }
 render(LOGO, LOGO_PX, join(out, 'logo.png'));
 count++;
+for (const [path, svg] of Object.entries(ILLUSTRATIONS)) {
+  render(svg, ILLUSTRATION_PX, join(out, `${path}.png`));
+  count++;
+}
 console.log(`rendered ${count} pictures under ${out}`);

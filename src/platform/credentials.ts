@@ -65,3 +65,28 @@ export const Credentials: CredentialStore = {
   multiSet: (pairs) => backend.multiSet(pairs),
   clear: () => backend.clear(),
 };
+
+/**
+ * The one deny-list of credential-like field names: a field whose name
+ * contains any of these words (in any case) is a credential wherever it
+ * appears in something kept or sent for diagnosis.
+ */
+export const CREDENTIAL_FIELD_WORDS = ['token', 'password', 'secret', 'credential', 'auth', 'code'] as const;
+
+const CREDENTIAL_FIELD_PATTERN = new RegExp(CREDENTIAL_FIELD_WORDS.join('|'), 'i');
+
+export function isCredentialFieldName(name: string): boolean {
+  return CREDENTIAL_FIELD_PATTERN.test(name);
+}
+
+/** A copy without credential-like fields, at any depth of objects and lists. */
+export function withoutCredentialFields<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((entry) => withoutCredentialFields(entry)) as T;
+  if (!value || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
+    if (isCredentialFieldName(key)) continue;
+    out[key] = withoutCredentialFields(inner);
+  }
+  return out as T;
+}

@@ -22,6 +22,7 @@ import { getNativeModule } from '../../platform/native/registry';
 import { isAndroid } from '../../platform/os';
 import { Storage } from '../../platform/storage';
 import { Analytics } from '../services/Analytics';
+import { installAccountCalls } from './accountCalls';
 import { ApiError } from './ApiError';
 import {
   APP_BUNDLE_KEY,
@@ -676,6 +677,8 @@ export class ApiImpl {
     })();
   }
 }
+
+installAccountCalls(ApiImpl);
 
 /** The one client, made when this module loads. */
 export const Api = new ApiImpl();

@@ -11,3 +11,6 @@ export {
 } from './seams';
 export type { ApiRootComponent, ApiSettings, ApiStore, LogoutQueue, NetworkSummary, NetworkSummarySource, PushDeregistration } from './seams';
 export { urlEncodeData } from './urlEncodeData';
+export { ApplicationBundleResolver, EXTENDED_BUNDLE_OPTIONS } from './ApplicationBundleResolver';
+export type { BundleApi, BundleJson, BundleStore, EntitySourceName } from './ApplicationBundleResolver';
+export { ACTIVITY_RESULT_ACTION, SCHEMAS_MGET_PATH, STORYBOARD_ACTIONS_PATH, SYSTEM_ACTIONS_PATH } from './accountCalls';

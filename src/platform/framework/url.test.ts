@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiBuildConfig } from '../config.api';
 import {
   deriveOrigins,
+  extractQueryStringParameters,
   getHealthStatusUrl,
   isOnServiceOrigin,
   isValidOrlimoHostname,
@@ -82,5 +83,17 @@ describe('service origins and host names', () => {
     setCurrentServiceHostSource(() => 'http://127.0.0.1:8765');
     expect(isValidOrlimoHostname('127.0.0.1')).toBe(true);
     expect(ApiBuildConfig.HOST_OPTIONS).toHaveLength(15);
+  });
+});
+
+describe('extractQueryStringParameters', () => {
+  it.each([
+    ['a "+" is a space by default', 'x://h/p?a=b+c&d=%2B', undefined, { a: 'b c', d: '+' }],
+    ['a "+" stays when given as itself', 'x://h/p?a=b+c&d=%2B', '+', { a: 'b+c', d: '+' }],
+    ['the fragment is left out, a repeated key keeps its last value', 'x://h/p?a=1&a=2&e#frag=3', undefined, { a: '2', e: '' }],
+    ['an undecodable value is kept as written', 'x://h/p?a=%E0%A4%A&__proto__=x', undefined, { a: '%E0%A4%A' }],
+    ['no query gives nothing', 'x://h/p', undefined, {}],
+  ])('%s', (_case, url, plus, expected) => {
+    expect(extractQueryStringParameters(url, plus)).toEqual(expected);
   });
 });

@@ -110,3 +110,36 @@ export function isValidOrlimoHostname(hostname: string | null | undefined): bool
   if (typeof hostname !== 'string' || hostname === '') return false;
   return serviceHostnames().has(hostname.toLowerCase());
 }
+
+/**
+ * The query parameters of a link as texts: the part after the first "?" (up
+ * to a "#"), split at "&" and at each pair's first "=", each side
+ * percent-decoded (a sequence that does not decode is kept as written). A
+ * "+" stands for `plus`: a space by default, itself when "+" is given. A
+ * repeated key keeps its last value.
+ */
+export function extractQueryStringParameters(url: string | null | undefined, plus: string = ' '): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof url !== 'string') return out;
+  const start = url.indexOf('?');
+  if (start < 0) return out;
+  let query = url.slice(start + 1);
+  const hash = query.indexOf('#');
+  if (hash >= 0) query = query.slice(0, hash);
+  const decode = (text: string): string => {
+    const spaced = plus === '+' ? text : text.split('+').join(plus);
+    try {
+      return decodeURIComponent(spaced);
+    } catch {
+      return spaced;
+    }
+  };
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
+    if (key === '' || key === '__proto__') continue;
+    out[key] = eq < 0 ? '' : decode(pair.slice(eq + 1));
+  }
+  return out;
+}

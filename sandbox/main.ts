@@ -1,0 +1,32 @@
+import { readSettings } from './config';
+import { startSandbox } from './server';
+
+const settings = readSettings();
+const sandbox = await startSandbox({
+  port: settings.port,
+  host: settings.host,
+  admin: settings.admin,
+  persistFile: settings.persistFile,
+  publicUrl: settings.publicUrl,
+  clientId: settings.clientId,
+  clientSecret: settings.clientSecret,
+});
+
+console.info(`Sandbox service listening on ${sandbox.url}${settings.admin ? ' (admin routes on /__sandbox)' : ''}`);
+console.info('Demo sign-in:');
+console.info('  driver  driver@demo.fennick.test / demo-driver-1');
+console.info('  admin   admin@demo.fennick.test / demo-admin-1');
+if (settings.persistFile) console.info(`State is kept in ${settings.persistFile}`);
+if (settings.admin) {
+  // With the admin routes on, the console stands in for the e-mail and text messages the service would send.
+  sandbox.state.onSend((m) => console.info(m.kind === 'verificationCode' ? `Verification code for ${m.to}: ${m.code}` : `Invitation ${m.entityId} sent to ${m.to}`));
+}
+
+const stop = () => {
+  sandbox.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

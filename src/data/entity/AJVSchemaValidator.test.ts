@@ -1,0 +1,156 @@
+import { AJVSchemaValidator, type EngineError } from './AJVSchemaValidator';
+import { getAnalyticsServiceClient, type MemoryAnalyticsService } from '../services/Analytics';
+import { documentSetup, ENTITY_URI, schemaRecord } from '../../../test/entityFixtures';
+
+const events = () => (getAnalyticsServiceClient() as MemoryAnalyticsService).events;
+
+describe('AJVSchemaValidator.mapErrors', () => {
+  const error = (extra: EngineError): EngineError => ({ schemaPath: '#/properties/x/type', message: 'must be string', ...extra });
+
+  it('moves a missing required property to its own path with "is required"', () => {
+    expect(
+      AJVSchemaValidator.mapErrors([
+        error({ keyword: 'required', dataPath: '.document', params: { missingProperty: 'name' }, message: 'must have required property \'name\'' }),
+        error({ keyword: 'required', dataPath: '', params: { missingProperty: 'uniqueId' } }),
+        error({ keyword: 'required', dataPath: '.document', params: { missingProperty: 'odd-name' } }),
+      ]),
+    ).toEqual([
+      { path: ['document', 'name'], errors: ['is required'] },
+      { path: ['uniqueId'], errors: ['is required'] },
+      { path: ['document', 'odd-name'], errors: ['is required'] },
+    ]);
+  });
+
+  it('drops uri and date format errors and combinator errors, keeping properties named like combinators', () => {
+    expect(
+      AJVSchemaValidator.mapErrors([
+        error({ keyword: 'format', dataPath: '.a', params: { format: 'uri' }, message: 'must match format "uri"' }),
+        error({ keyword: 'format', dataPath: '.b', params: { format: 'date' }, message: 'must match format "date"' }),
+        error({ keyword: 'format', dataPath: '.c', params: { format: 'email' }, message: 'must match format "email"' }),
+        error({ keyword: 'anyOf', dataPath: '.d', schemaPath: '#/properties/d/anyOf', message: 'must match a schema in anyOf' }),
+        error({ keyword: 'if', dataPath: '.d', schemaPath: '#/if', message: 'must match "then" schema' }),
+        error({ keyword: 'type', dataPath: '.anyOf', schemaPath: '#/properties/anyOf', message: 'must be string' }),
+      ]),
+    ).toEqual([
+      { path: ['c'], errors: ['must match format "email"'] },
+      { path: ['anyOf'], errors: ['must be string'] },
+    ]);
+  });
+
+  it('groups by path in order of appearance, keeps each message once, and reads list indexes and quoted names', () => {
+    expect(
+      AJVSchemaValidator.mapErrors([
+        error({ keyword: 'type', dataPath: ".stops[2]['zip-code']", message: 'must be string' }),
+        error({ keyword: 'minLength', dataPath: '.name', message: 'too short' }),
+        error({ keyword: 'type', dataPath: ".stops[2]['zip-code']", message: 'must be string' }),
+        error({ keyword: 'pattern', dataPath: ".stops[2]['zip-code']", message: 'must match pattern' }),
+      ]),
+    ).toEqual([
+      { path: ['stops', 2, 'zip-code'], errors: ['must be string', 'must match pattern'] },
+      { path: ['name'], errors: ['too short'] },
+    ]);
+  });
+
+  it.each([
+    ['.document', "should have required property 'name'", { dataPath: '.document.name', message: 'is required' }],
+    ['', "must have required property 'uniqueId'", { dataPath: '.uniqueId', message: 'is required' }],
+    ['.x', 'must be string', undefined],
+  ])('mapRequiredPropertyError(%j, %j)', (dataPath, message, expected) => {
+    expect(AJVSchemaValidator.mapRequiredPropertyError(dataPath, message)).toEqual(expected);
+  });
+});
+
+describe('AJVSchemaValidator compiling and validating', () => {
+  it('validates record content against compiled schemas, following references across schema records', async () => {
+    const { api, base, doc } = documentSetup();
+    await AJVSchemaValidator.compileSchemas([doc], api);
+    expect(AJVSchemaValidator.compiledValidators.has(ENTITY_URI)).toBe(true);
+    const validator = new AJVSchemaValidator();
+    const entries = validator.validate(doc, {
+      document: { email: 'not-an-email', site: 'not a uri', day: 'soon', owner: { entityId: 5 }, tags: ['ok', 3], phone: 'x' },
+    });
+    expect(entries).toEqual([
+      { path: ['document', 'name'], errors: ['is required'] },
+      { path: ['document', 'email'], errors: ['must match format "email"'] },
+      { path: ['document', 'owner', 'entityId'], errors: ['must be string'] },
+      { path: ['document', 'tags', 1], errors: ['must be string'] },
+    ]);
+    expect(validator.validate(base, { uniqueId: 3 })).toEqual([{ path: ['uniqueId'], errors: ['must be string'] }]);
+  });
+
+  it('passes unknown formats, applies the phone and number formats and validates keywords beside $ref', async () => {
+    const { api, store, base } = documentSetup();
+    const schema = schemaRecord(api, 'phone-schema', '/1.0/entities/metadata/phone.json', {
+      definitions: { short: { type: 'string', maxLength: 20 } },
+      properties: {
+        phone: { type: 'string', format: 'phone' },
+        amount: { type: 'string', format: 'number' },
+        other: { type: 'string', format: 'no-such-format' },
+        code: { $ref: '#/definitions/short', minLength: 3 },
+      },
+    });
+    store.hold(schema);
+    await AJVSchemaValidator.compileSchemas([base, schema], api);
+    const validator = new AJVSchemaValidator();
+    expect(validator.validate(schema, { phone: '+1 415 555 2671', amount: 'abc', other: '?', code: 'abcd' })).toEqual([]);
+    expect(validator.validate(schema, { phone: '555', code: 'ab' })).toEqual([
+      { path: ['phone'], errors: ['must match format "phone"'] },
+      { path: ['code'], errors: ['must NOT have fewer than 3 characters'] },
+    ]);
+  });
+
+  it('gives no entries for a schema that was never compiled, unless asked to compile at once', () => {
+    const { api } = documentSetup();
+    const loose = schemaRecord(api, 'loose', '/1.0/entities/metadata/loose.json', { required: ['a'] });
+    const validator = new AJVSchemaValidator();
+    expect(validator.validate(loose, {})).toEqual([]);
+    expect(validator.validate(loose, {}, { compileSync: true })).toEqual([{ path: ['a'], errors: ['is required'] }]);
+  });
+
+  it('logs a schema that fails to compile and validates nothing against it, also after an earlier good version', async () => {
+    const { api, base } = documentSetup();
+    const uri = '/1.0/entities/metadata/broken.json';
+    const good = schemaRecord(api, 'broken', uri, { required: ['a'] });
+    await AJVSchemaValidator.compileSchemas([base, good], api);
+    expect(new AJVSchemaValidator().validate(good, {})).toHaveLength(1);
+    const broken = schemaRecord(api, 'broken', uri, { properties: { a: { $ref: '/1.0/entities/metadata/absent.json' } } });
+    await expect(AJVSchemaValidator.compileSchemas([broken], api)).resolves.toBeUndefined();
+    expect(events()).toContainEqual(expect.objectContaining({ name: 'Schema_Compile_Failed', properties: expect.objectContaining({ uri }) }));
+    expect(new AJVSchemaValidator().validate(broken, {})).toEqual([]);
+  });
+
+  it('replaces a recompiled schema with its new version', async () => {
+    const { api } = documentSetup();
+    const uri = '/1.0/entities/metadata/versioned.json';
+    await AJVSchemaValidator.compileSchemas([schemaRecord(api, 'v', uri, { required: ['a'] })], api);
+    const v2 = schemaRecord(api, 'v', uri, { required: ['b'] });
+    await AJVSchemaValidator.compileSchemas([v2], api);
+    expect(new AJVSchemaValidator().validate(v2, {})).toEqual([{ path: ['b'], errors: ['is required'] }]);
+  });
+
+  it('compileBundle fails at once for an entityId the store lacks, and compileMissingSchemas skips non-schemas and compiled ones', async () => {
+    const { api, store, base, makeRecord } = documentSetup();
+    const doc = schemaRecord(api, 'fresh', '/1.0/entities/metadata/fresh.json', { required: ['a'] });
+    await expect(AJVSchemaValidator.compileBundle({ a: { entityId: 'nope' } }, api, store)).rejects.toThrow(
+      'Unable to fetch record for entityId nope from Store',
+    );
+    await AJVSchemaValidator.compileBundle({ [ENTITY_URI]: { entityId: base.uniqueId } }, api, store);
+    const compileSchemas = vi.spyOn(AJVSchemaValidator, 'compileSchemas');
+    await AJVSchemaValidator.compileMissingSchemas(new Map([['a', base], ['b', doc], ['c', makeRecord()]]), api);
+    expect(compileSchemas).toHaveBeenCalledWith([doc], api);
+    compileSchemas.mockRestore();
+  });
+
+  it('compiles free-standing schemas outside the cache, and the static validate gives the validation map', () => {
+    const fn = new AJVSchemaValidator().makeValidationFunction({
+      id: '/1.0/entities/metadata/document.json',
+      type: 'object',
+      properties: { document: { type: 'object', required: ['name'], properties: { items: { type: 'array', items: { type: 'integer' } } } } },
+    });
+    expect(AJVSchemaValidator.validate(fn, { document: { items: [1, 'x'] } })).toEqual({
+      'document.name': ['is required'],
+      'document.items.1': ['must be integer'],
+    });
+    expect(() => new AJVSchemaValidator().makeValidationFunction({ type: 'object', properties: { a: { type: 'nonsense' } } })).toThrow();
+  });
+});

@@ -1,0 +1,26 @@
+import type { EntityTypeClass } from './types';
+
+const registry = new Map<string, EntityTypeClass>();
+
+/**
+ * Attaches a typed behaviour to a schema uniqueId. Behaviour modules call it
+ * when they load; it returns the undo (for tests).
+ */
+export function registerEntityType(schemaId: string, behaviour: EntityTypeClass): () => void {
+  const previous = registry.get(schemaId);
+  registry.set(schemaId, behaviour);
+  return () => {
+    if (registry.get(schemaId) !== behaviour) return;
+    if (previous) registry.set(schemaId, previous);
+    else registry.delete(schemaId);
+  };
+}
+
+/** The typed behaviour registered for a schema uniqueId, or nothing. */
+export function getTypeById(schemaId: string | undefined | null): EntityTypeClass | undefined {
+  return schemaId ? registry.get(schemaId) : undefined;
+}
+
+export function getRegisteredTypeIds(): string[] {
+  return Array.from(registry.keys());
+}

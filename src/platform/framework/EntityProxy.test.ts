@@ -1,0 +1,62 @@
+import { EntityProxy, getAtPath, setAtPath } from './EntityProxy';
+
+describe('EntityProxy', () => {
+  it('reads dotted and segment paths, giving stored objects and defaults for absent paths', () => {
+    const stops = [{ name: 'A' }];
+    const proxy = new EntityProxy({ trip: { stops, note: null } });
+    expect(proxy.get('trip.stops')).toBe(stops);
+    expect(proxy.get(['trip', 'stops', 0, 'name'])).toBe('A');
+    expect(proxy.get('trip.note', 'x')).toBeNull();
+    expect(proxy.get('trip.missing.deep', 'fallback')).toBe('fallback');
+    expect(proxy.get('trip.constructor')).toBeUndefined();
+    expect(proxy.get('')).toBe(proxy.content);
+  });
+
+  it('creates missing containers on write and refuses prototype paths', () => {
+    const root = setAtPath({}, 'a.items.0.name', 'x');
+    expect(root).toEqual({ a: { items: [{ name: 'x' }] } });
+    expect(() => setAtPath({}, '__proto__.polluted', true)).toThrow(/Invalid path/);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(getAtPath(root, ['a', 'items', 'length'])).toBe(1);
+  });
+
+  it('tracks dirtiness: set dirties, commit does not, rollback restores the previous content', () => {
+    const proxy = new EntityProxy<Record<string, any>>({ doc: { name: 'a' } });
+    expect(proxy.isDirty).toBe(false);
+    proxy.commit('doc.pages', 3);
+    expect(proxy.isDirty).toBe(false);
+    expect(proxy.get('doc.pages')).toBe(3);
+    proxy.set('doc.name', 'b');
+    expect(proxy.isDirty).toBe(true);
+    proxy.rollback();
+    expect(proxy.content).toEqual({ doc: { name: 'a', pages: 3 } });
+    expect(proxy.isDirty).toBe(false);
+  });
+
+  it('keeps previous and service copies independent of later in-place changes', () => {
+    const json = { doc: { name: 'a' } };
+    const proxy = new EntityProxy<Record<string, any>>({});
+    proxy.setAllContents(json);
+    json.doc.name = 'changed in place';
+    expect(proxy.prevContent.doc.name).toBe('a');
+    expect(proxy.origContent.doc.name).toBe('a');
+  });
+
+  it('registers read-only accessors and refuses direct writes with the record message', () => {
+    class RecordProxy extends EntityProxy<Record<string, any>> {
+      get label() {
+        return 'own getter';
+      }
+    }
+    const proxy = new RecordProxy({ document: { name: 'a' }, label: 'content label', toString: 'x' }) as RecordProxy & Record<string, any>;
+    proxy.registerOwnProperties();
+    expect(proxy.document).toEqual({ name: 'a' });
+    expect(() => {
+      proxy.document = {};
+    }).toThrow('Cannot update document directly. Use entity.set(...)');
+    expect(proxy.label).toBe('own getter');
+    expect(typeof proxy.toString).toBe('function');
+    proxy.set('document', { name: 'b' });
+    expect(proxy.document).toEqual({ name: 'b' });
+  });
+});

@@ -1,0 +1,178 @@
+import { cloneDeep, isEqual } from 'lodash-es';
+
+export type PathSegment = string | number;
+/** A dotted path ("document.attachments") or a list of segments. */
+export type Path = string | ReadonlyArray<PathSegment>;
+
+const UNSAFE_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Splits a dotted path into segments; a list is taken as it is (segments as text). */
+export function toPathSegments(path: Path | null | undefined): string[] {
+  if (path == null) return [];
+  if (typeof path === 'string') return path === '' ? [] : path.split('.');
+  return path.map((segment) => String(segment));
+}
+
+function hasOwn(node: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(node, key);
+}
+
+/** The value at `path` inside `root`, reading own members only; `defaultValue` when absent. */
+export function getAtPath(root: unknown, path: Path | null | undefined, defaultValue?: unknown): any {
+  const segments = toPathSegments(path);
+  let node: any = root;
+  for (const segment of segments) {
+    if (node === null || typeof node !== 'object' || !hasOwn(node, segment)) return defaultValue;
+    node = node[segment];
+  }
+  return node === undefined ? defaultValue : node;
+}
+
+/**
+ * Writes `value` at `path` inside `root`, making the objects (or, before an
+ * index segment, the lists) that are missing on the way. Returns the root,
+ * which is `value` itself for an empty path.
+ */
+export function setAtPath(root: any, path: Path, value: unknown): any {
+  const segments = toPathSegments(path);
+  if (segments.length === 0) return value;
+  for (const segment of segments) {
+    if (UNSAFE_SEGMENTS.has(segment)) throw new Error(`Invalid path segment "${segment}"`);
+  }
+  const base = root !== null && typeof root === 'object' ? root : /^\d+$/.test(segments[0]) ? [] : {};
+  let node: any = base;
+  for (let i = 0; i < segments.length - 1; i += 1) {
+    const segment = segments[i];
+    let next = node[segment];
+    if (next === null || typeof next !== 'object') {
+      next = /^\d+$/.test(segments[i + 1]) ? [] : {};
+      node[segment] = next;
+    }
+    node = next;
+  }
+  node[segments[segments.length - 1]] = value;
+  return base;
+}
+
+/** Names no content key may take over on a record object. */
+function isReservedName(name: string): boolean {
+  return UNSAFE_SEGMENTS.has(name) || name in Object.prototype;
+}
+
+/**
+ * The shared record proxy: JSON content addressed by dotted paths, the
+ * content as of the last save or load (`prevContent`, which decides
+ * `isDirty`) and the last copy the service sent (`origContent`).
+ *
+ * Reads give the stored values themselves. Registered properties are
+ * read-only accessors for top-level content keys; assigning one is refused.
+ */
+export class EntityProxy<T extends object = any> {
+  content: T;
+  prevContent: T;
+  origContent: T;
+
+  constructor(content: T) {
+    this.content = content;
+    this.prevContent = cloneDeep(content);
+    this.origContent = cloneDeep(content);
+  }
+
+  get(path?: Path | null, defaultValue?: unknown): any {
+    return getAtPath(this.content, path, defaultValue);
+  }
+
+  /** The plain write. */
+  set(path: Path, value: unknown): void {
+    this.content = setAtPath(this.content, path, value);
+  }
+
+  /**
+   * The committing write (schema defaults, formula results): the value goes
+   * into the content and into the previous content, so it alone does not make
+   * the record dirty.
+   */
+  commit(path: Path, value: unknown): void {
+    this.set(path, value);
+    this.prevContent = setAtPath(this.prevContent ?? {}, path, cloneDeep(value));
+  }
+
+  setContent(json: T): void {
+    this.content = json;
+  }
+
+  setPrevContent(json: T): void {
+    this.prevContent = cloneDeep(json);
+  }
+
+  setOrigContent(json: T): void {
+    this.origContent = cloneDeep(json);
+  }
+
+  /** Content, previous content and service copy at once. */
+  setAllContents(json: T): void {
+    this.content = json;
+    this.prevContent = cloneDeep(json);
+    this.origContent = cloneDeep(json);
+  }
+
+  get isDirty(): boolean {
+    return !isEqual(this.content, this.prevContent);
+  }
+
+  /** Content back to the previous content. */
+  rollback(): void {
+    this.content = cloneDeep(this.prevContent);
+  }
+
+  /**
+   * Whether `name` may become a content accessor: never over a method, getter
+   * or field of the object (those keep their meaning), only over an accessor
+   * registered before.
+   */
+  protected canRegisterProperty(name: string): boolean {
+    if (typeof name !== 'string' || name === '' || isReservedName(name)) return false;
+    const own = Object.getOwnPropertyDescriptor(this, name);
+    if (own) return typeof own.get === 'function' && (own.get as { __contentAccessor?: boolean }).__contentAccessor === true;
+    let proto = Object.getPrototypeOf(this);
+    while (proto && proto !== Object.prototype) {
+      if (Object.getOwnPropertyDescriptor(proto, name)) return false;
+      proto = Object.getPrototypeOf(proto);
+    }
+    return true;
+  }
+
+  /** A read accessor, under `name`, for the top-level content key of that name. */
+  registerProperty(name: string): void {
+    if (!this.canRegisterProperty(name)) return;
+    const get = () => (this.content as Record<string, unknown> | undefined)?.[name];
+    (get as { __contentAccessor?: boolean }).__contentAccessor = true;
+    Object.defineProperty(this, name, {
+      configurable: true,
+      enumerable: true,
+      get,
+      set: () => {
+        throw new Error(`Cannot update ${name} directly. Use entity.set(...)`);
+      },
+    });
+  }
+
+  /** Removes an accessor made by `registerProperty`. */
+  protected unregisterProperty(name: string): void {
+    const own = Object.getOwnPropertyDescriptor(this, name);
+    if (own && typeof own.get === 'function' && (own.get as { __contentAccessor?: boolean }).__contentAccessor) {
+      delete (this as Record<string, unknown>)[name];
+    }
+  }
+
+  /** One accessor for every top-level key of the content. */
+  registerOwnProperties(): void {
+    const content = this.content;
+    if (!content || typeof content !== 'object') return;
+    for (const key of Object.keys(content)) this.registerProperty(key);
+  }
+}
+
+export function isEntityProxy(value: unknown): value is EntityProxy {
+  return value instanceof EntityProxy;
+}

@@ -1,0 +1,2 @@
+export { HostSelector, readHostSelection } from './HostSelector';
+export type { HostSelectorNavigation, HostSelectorProps, HostSelectorRouteParams } from './HostSelector';
