@@ -451,6 +451,18 @@ describe('logout', () => {
     expect(server.requests).toHaveLength(4);
     expect(final().map((e) => e.payload.entityId)).toEqual(['a', 'b']);
   });
+  it('a job left blocked by a record whose job failed does not hold the revocation back', async () => {
+    server.setHandler((request) => (request.path === '/revoke' ? { status: 200 } : entityOf(request).uniqueId === 'trip' ? { status: 400 } : { status: 200, body: {} }));
+    const { queue, final } = makeQueue();
+    await queue.pause();
+    await save(queue, 'trip');
+    const doc = await save(queue, 'doc', { dependencies: ['trip'] });
+    await queue.logout(TOKEN, `${server.url}/revoke`);
+    await queue.resume();
+    await until(() => expect(server.requests.map((r) => r.path)).toEqual(['/1.0/entities/records', '/revoke']));
+    expect(final().map((e) => e.name)).toEqual([HTTP_REQUEST_FAILURE]);
+    expect(await queue.pendingJobsForEntityId('doc')).toEqual({ [doc]: { status: 'Blocked', progress: 0 } });
+  });
 });
 
 describe('reliability', () => {

@@ -454,14 +454,12 @@ export class WebJobSchedulerModule implements JobSchedulerModuleType {
     }
     const now = this.now();
     const entitiesSeen = new Set<string>();
-    let uploadsBefore = false;
     let wakeAt = Infinity;
     for (const job of this.mirror.values()) {
       const entityBusy = entitiesSeen.has(job.entityId) || this.settlingEntities.has(job.entityId);
       entitiesSeen.add(job.entityId);
-      const behindUploads = job.kind === 'revoke' && (uploadsBefore || this.settlingUploadBefore(job.seq!));
-      if (job.kind === 'upload') uploadsBefore = true;
       if (this.sending >= this.concurrency) break;
+      const behindUploads = job.kind === 'revoke' && this.uploadsBefore(job.seq!);
       if (this.active.has(job.taskId) || entityBusy || behindUploads || job.blockerTasks.length > 0) continue;
       if (job.nextAttemptAt > now) {
         wakeAt = Math.min(wakeAt, job.nextAttemptAt);
@@ -472,8 +470,20 @@ export class WebJobSchedulerModule implements JobSchedulerModuleType {
     this.schedule(wakeAt);
   }
 
-  private settlingUploadBefore(seq: number): boolean {
+  /**
+   * Whether an upload taken before `seq` can still run. A job that waits for
+   * a job that is gone (it ended in a conflict or failure) stays blocked until
+   * `deleteDependenciesFor`, and does not hold a revocation back meanwhile.
+   */
+  private uploadsBefore(seq: number): boolean {
     for (const job of this.settling.values()) if (job.kind === 'upload' && job.seq! < seq) return true;
+    const stored = new Set<string>();
+    for (const job of this.mirror.values()) stored.add(job.taskId);
+    for (const job of this.settling.values()) stored.add(job.taskId);
+    for (const job of this.mirror.values()) {
+      if (job.seq! >= seq) break;
+      if (job.kind === 'upload' && !job.blockerTasks.some((task) => !stored.has(task))) return true;
+    }
     return false;
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startUploadServer, type UploadServer } from '../../../../test/uploadServer';
 import { Cancellation, createXhrTransport, TransportError, type UploadRequest } from './transport';
 
@@ -39,17 +39,29 @@ describe('XMLHttpRequest transport', () => {
     expect(((sent.form!.get('doc.files')) as File).size).toBe(200_000);
   });
 
-  it.each([
-    ['a dropped connection', 'drop', 'network'],
-    ['no answer in time', 'hang', 'timeout'],
-  ] as const)('%s rejects as %s', async (_case, reply, kind) => {
-    server.setHandler(() => reply);
-    // jsdom reports the broken connection on its console as well.
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('no answer in time rejects as timeout', async () => {
+    server.setHandler(() => 'hang');
     const error = await createXhrTransport().send(request({ timeoutMs: 100 })).catch((e) => e);
     expect(error).toBeInstanceOf(TransportError);
-    expect(error.kind).toBe(kind);
-    quiet.mockRestore();
+    expect(error.kind).toBe('timeout');
+  });
+
+  it('a request that reaches nobody rejects as network', async () => {
+    // jsdom would also print the broken connection; a stand-in fails the same way.
+    class Unreachable {
+      upload = {};
+      timeout = 0;
+      onerror: (() => void) | null = null;
+      open() {}
+      setRequestHeader() {}
+      abort() {}
+      send() {
+        setTimeout(() => this.onerror?.(), 0);
+      }
+    }
+    const error = await createXhrTransport(Unreachable as unknown as typeof XMLHttpRequest).send(request()).catch((e) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error.kind).toBe('network');
   });
 
   it('an abort rejects as aborted', async () => {
