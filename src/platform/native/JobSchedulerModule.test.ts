@@ -380,18 +380,22 @@ describe('waiting and trying again', () => {
     await until(() => expect(final().map((e) => e.name)).toEqual([HTTP_REQUEST_SUCCESS]));
   });
 
-  it.each(['foreground', 'network return'])('a job waiting after a network error is tried at once on %s', async (trigger) => {
-    const { queue, network, foreground, final, databaseName } = makeQueue({ backoffStartMs: 60_000 });
+  it.each(['foreground', 'network return', 'start-up'])('a job waiting after a network error is tried at once on %s', async (trigger) => {
+    const first = makeQueue({ backoffStartMs: 60_000 });
     server.setHandler(() => 'drop');
-    await save(queue, 'r');
-    await until(async () => expect((await storedJobs(databaseName)).jobs[0]).toMatchObject({ attempts: 1, lastError: 'network' }));
+    await save(first.queue, 'r');
+    await until(async () => expect((await storedJobs(first.databaseName)).jobs[0]).toMatchObject({ attempts: 1, lastError: 'network' }));
     server.setHandler(() => ({ status: 200, body: {} }));
-    if (trigger === 'foreground') foreground();
-    else {
-      network.set({ isConnected: false });
-      network.set({ isConnected: true });
+    let queue = first;
+    if (trigger === 'foreground') first.foreground();
+    else if (trigger === 'network return') {
+      first.network.set({ isConnected: false });
+      first.network.set({ isConnected: true });
+    } else {
+      await first.queue.dispose();
+      queue = makeQueue({ backoffStartMs: 60_000 }, first.databaseName);
     }
-    await until(() => expect(final().map((e) => e.name)).toEqual([HTTP_REQUEST_SUCCESS]));
+    await until(() => expect(queue.final().map((e) => e.name)).toEqual([HTTP_REQUEST_SUCCESS]));
   });
 
   it('pause holds new jobs back; resume lets them go', async () => {

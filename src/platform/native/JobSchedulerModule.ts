@@ -319,19 +319,18 @@ export class WebJobSchedulerModule implements JobSchedulerModuleType {
       return;
     }
     if (this.disposed) return;
-    try {
-      this.online = isOnline(await this.network.fetch());
-    } catch {
-      this.online = true;
-    }
-    if (this.disposed) return;
-    this.cleanups.push(
-      this.network.addEventListener((state) => {
-        const wasOnline = this.online;
-        this.online = isOnline(state);
-        if (this.online && !wasOnline) void this.wake(false);
-        else if (!this.online) this.clearTimer();
-      }),
+    const onState = (online: boolean) => {
+      const wasOnline = this.online;
+      this.online = online;
+      if (online && !wasOnline) void this.wake(false);
+      else if (!online) this.clearTimer();
+    };
+    this.cleanups.push(this.network.addEventListener((state) => onState(isOnline(state))));
+    // Not waited for (a reachability check can take seconds): until it answers the
+    // queue counts as online, and a request that then fails looks again.
+    this.network.fetch().then(
+      (state) => !this.disposed && onState(isOnline(state)),
+      () => undefined,
     );
     if (this.onForeground) this.cleanups.push(this.onForeground(() => void this.wake(true)));
     this.channel?.listen((message) => this.onMessage(message));
