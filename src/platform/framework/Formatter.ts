@@ -357,6 +357,17 @@ function findClose(template: string, start: number, close: string): number {
 }
 
 export class Formatter {
+  private static showGPSAsDegree = false;
+
+  /** Whether coordinates are written in degrees (the firm's general setting "showGpsAsDegrees"). */
+  static setShowGPSAsDegree(flag: unknown): void {
+    Formatter.showGPSAsDegree = flag === true;
+  }
+
+  static getShowGPSAsDegree(): boolean {
+    return Formatter.showGPSAsDegree;
+  }
+
   /** Renders a display-name template with `data`; a broken expression renders as nothing. */
   static formatWithTwig(template: unknown, data: unknown): string {
     if (typeof template !== 'string' || template === '') return '';

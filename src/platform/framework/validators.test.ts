@@ -1,5 +1,5 @@
 import { Cache } from './Cache';
-import { convertTimezone } from './timezone';
+import { convertTimezone, getDeviceTimezone, initializeTimezone } from './timezone';
 import { isEmailValid, isPhoneValid, isUUIDValid } from './validators';
 
 describe('validators', () => {
@@ -45,6 +45,14 @@ describe('convertTimezone', () => {
     ['2024-03-01T10:00:00Z', 'UTC', 'Mars/Olympus', '2024-03-01T10:00:00Z'],
   ])('converts %s from %s to %s', (dateTime, from, to, expected) => {
     expect(convertTimezone(dateTime, from, to)).toBe(expected);
+  });
+
+  it('reads a text without offset or zone in the zone set with initializeTimezone; an unknown name changes nothing', () => {
+    initializeTimezone('America/Chicago');
+    initializeTimezone('Mars/Olympus');
+    expect(getDeviceTimezone()).toBe('America/Chicago');
+    expect(convertTimezone('2024-03-01T10:00:00', undefined, 'UTC')).toBe('2024-03-01T16:00:00+00:00');
+    expect(convertTimezone('2024-03-01T10:00:00', 'Europe/Paris', 'UTC')).toBe('2024-03-01T09:00:00+00:00');
   });
 });
 
