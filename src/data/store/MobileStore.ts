@@ -502,7 +502,7 @@ export class MobileStore extends Store {
     if (!content || staged.building.has(id)) return undefined;
     staged.building.add(id);
     try {
-      const record = new Entity(content, this.api);
+      const record = new Entity(content, this.api, staged.text.get(id));
       record._metadata = staged.metadata.get(id) ?? {};
       super.cacheRecord(record);
       return record;
