@@ -385,6 +385,12 @@ export abstract class Store extends EventEmitter implements EntityStore {
   // ---- mixins and schemas --------------------------------------------------------------------
 
   /** Resolves with the JSON once the schemas it names are held and their validators compiled. */
+  async resolveMixin(json: JsonObject): Promise<JsonObject> {
+    await this.resolveMixins([json]);
+    return json;
+  }
+
+  /** Resolves with the list once the schemas its JSON names are held and their validators compiled. */
   resolveMixins(list: JsonObject[], seen: Set<string> = new Set()): Promise<JsonObject[]> {
     return this.resolveMixinsWithin(list, seen);
   }
