@@ -1,6 +1,9 @@
 import React from 'react';
 import { AppRegistry, Text, View } from 'react-native';
+import { installDataLayer } from './data/setup';
 import { DialogHost } from './platform/DialogHost';
+
+installDataLayer();
 
 // Until the app container lands, the web entry shows the app's name.
 function Root(): React.ReactElement {

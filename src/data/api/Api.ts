@@ -40,6 +40,7 @@ import {
   getLogoutQueue,
   getNetworkSummarySource,
   getPushDeregistration,
+  InstalledApiStore,
   MemoryApiStore,
 } from './seams';
 import { urlEncodeData } from './urlEncodeData';
@@ -266,8 +267,9 @@ export class ApiImpl {
     return this.HOST !== DEFAULT_HOST ? this.HOST : undefined;
   }
 
-  getStore(): ApiStore {
-    return this.store;
+  /** The record store (the app's one `MobileStore` once the data layer is installed). */
+  getStore(): InstalledApiStore {
+    return this.store as InstalledApiStore;
   }
 
   // ---- requests ----

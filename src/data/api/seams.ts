@@ -13,6 +13,17 @@ export interface ApiStore {
   clearCache(): Promise<void>;
 }
 
+/**
+ * Names the type `Api.getStore()` gives. The record store's module enters its
+ * class by declaration merging:
+ *   declare module '../api/seams' { interface ApiStoreRegistry { store: MobileStore } }
+ * Without an entry it is `ApiStore`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ApiStoreRegistry {}
+
+export type InstalledApiStore = ApiStoreRegistry extends { store: infer S } ? S : ApiStore;
+
 /** Holds nothing; it only remembers the host. */
 export class MemoryApiStore implements ApiStore {
   host: string;

@@ -135,8 +135,9 @@ export class Entity extends EntityProxy<JsonObject> {
   isNewAndDeleted = false;
   _metadata: RecordMetadata = {};
 
-  constructor(data: JsonObject, api: EntityApi) {
-    super(data);
+  /** `snapshot`: the JSON text `data` was parsed from, when the caller has it (see `EntityProxy`). */
+  constructor(data: JsonObject, api: EntityApi, snapshot?: string) {
+    super(data, snapshot);
     if (!data) throw new Error('data must be present');
     if (!api) throw new Error('api must be present');
     this.api = api;
@@ -144,7 +145,7 @@ export class Entity extends EntityProxy<JsonObject> {
     this.schemaResolver = new JSONSchemaResolver(api);
     this.defaultSetter = new DefaultSetter(this.schemaResolver, (schema) => this.resolveSubschema(schema));
     this.onReload = undefined;
-    this.setPrevContent(this.content);
+    if (snapshot === undefined) this.setPrevContent(this.content);
     this.registerOwnProperties();
     this.initialize();
     this.normalizer = new EntityValidator(this.schemaResolver);

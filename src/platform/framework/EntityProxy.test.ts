@@ -1,3 +1,4 @@
+import { cloneDeep } from 'lodash-es';
 import { EntityProxy, getAtPath, setAtPath } from './EntityProxy';
 
 describe('EntityProxy', () => {
@@ -58,5 +59,41 @@ describe('EntityProxy', () => {
     expect(typeof proxy.toString).toBe('function');
     proxy.set('document', { name: 'b' });
     expect(proxy.document).toEqual({ name: 'b' });
+  });
+
+  it('made from JSON text, reads its copies from that text: later edits dirty it and leave the copies alone', () => {
+    const text = '{"doc":{"name":"a","pages":[1,2]}}';
+    const proxy = new EntityProxy<Record<string, any>>(JSON.parse(text), text);
+    proxy.set('doc.name', 'edited');
+    proxy.content.doc.pages.push(3);
+    expect(proxy.isDirty).toBe(true);
+    expect(proxy.prevContent).toEqual({ doc: { name: 'a', pages: [1, 2] } });
+    expect(proxy.origContent).toEqual({ doc: { name: 'a', pages: [1, 2] } });
+    expect(proxy.prevContent).not.toBe(proxy.origContent);
+    const committed = new EntityProxy<Record<string, any>>(JSON.parse(text), text);
+    committed.commit('doc.name', 'default');
+    expect(committed.isDirty).toBe(false);
+    committed.setOrigContent({ doc: { name: 'service' } });
+    expect(committed.origContent).toEqual({ doc: { name: 'service' } });
+    committed.rollback();
+    expect(committed.content.doc.name).toBe('default');
+  });
+
+  it('accessors shared by records read each record\'s own content', () => {
+    const a = new EntityProxy<Record<string, any>>({ document: 'A' }) as EntityProxy & Record<string, any>;
+    const b = new EntityProxy<Record<string, any>>({ document: 'B' }) as EntityProxy & Record<string, any>;
+    a.registerOwnProperties();
+    b.registerOwnProperties();
+    a.registerOwnProperties();
+    expect([a.document, b.document]).toEqual(['A', 'B']);
+    expect({ ...b }).toMatchObject({ document: 'B' });
+  });
+
+  it('a lodash deep copy of a proxy made from text keeps its copies', () => {
+    const text = '{"a":1}';
+    const copy = cloneDeep(new EntityProxy<Record<string, any>>(JSON.parse(text), text));
+    copy.set('a', 2);
+    expect(copy.prevContent).toEqual({ a: 1 });
+    expect(copy.isDirty).toBe(true);
   });
 });

@@ -54,6 +54,68 @@ export function setAtPath(root: any, path: Path, value: unknown): any {
   return base;
 }
 
+type ContentGetter = ((this: EntityProxy) => unknown) & { __contentAccessor?: boolean };
+
+function isContentAccessor(get: unknown): boolean {
+  return typeof get === 'function' && (get as ContentGetter).__contentAccessor === true;
+}
+
+/**
+ * The accessor of one content key, shared by every record (it reads the
+ * record it is called on), so records with the same keys share their shape.
+ */
+const contentAccessors = new Map<string, PropertyDescriptor>();
+const MAX_SHARED_ACCESSORS = 10_000;
+
+function makeContentAccessor(name: string): PropertyDescriptor {
+  const get: ContentGetter = function (this: EntityProxy) {
+    return (this.content as Record<string, unknown> | undefined)?.[name];
+  };
+  get.__contentAccessor = true;
+  return {
+    configurable: true,
+    enumerable: true,
+    get,
+    set: () => {
+      throw new Error(`Cannot update ${name} directly. Use entity.set(...)`);
+    },
+  };
+}
+
+function contentAccessor(name: string): PropertyDescriptor {
+  let accessor = contentAccessors.get(name);
+  if (!accessor) {
+    accessor = makeContentAccessor(name);
+    if (contentAccessors.size < MAX_SHARED_ACCESSORS) contentAccessors.set(name, accessor);
+  }
+  return accessor;
+}
+
+/** Per prototype: whether a name is a member of the class chain (methods, getters), below Object.prototype. */
+const prototypeMembers = new WeakMap<object, Map<string, boolean>>();
+
+function prototypeChainHas(object: object, name: string): boolean {
+  const first = Object.getPrototypeOf(object);
+  if (!first) return false;
+  let known = prototypeMembers.get(first);
+  if (!known) {
+    known = new Map();
+    prototypeMembers.set(first, known);
+  }
+  let has = known.get(name);
+  if (has === undefined) {
+    has = false;
+    for (let proto = first; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+      if (Object.getOwnPropertyDescriptor(proto, name)) {
+        has = true;
+        break;
+      }
+    }
+    known.set(name, has);
+  }
+  return has;
+}
+
 /** Names no content key may take over on a record object. */
 function isReservedName(name: string): boolean {
   return UNSAFE_SEGMENTS.has(name) || name in Object.prototype;
@@ -69,13 +131,64 @@ function isReservedName(name: string): boolean {
  */
 export class EntityProxy<T extends object = any> {
   content: T;
-  prevContent: T;
-  origContent: T;
+  // Plain fields (not #private ones), so a copy made with lodash's cloneDeep keeps working.
+  private _prevContent: T | undefined;
+  private _origContent: T | undefined;
+  /** The JSON text the content was parsed from, until both copies have been read from it. */
+  private _snapshot: string | undefined;
+  private _prevPending = false;
+  private _origPending = false;
 
-  constructor(content: T) {
+  /**
+   * `snapshot`, when given, is the JSON text `content` was parsed from: the
+   * previous content and the service copy are then parsed from it on first
+   * use instead of being copied now (records read in bulk from the device
+   * cache are mostly never edited).
+   */
+  constructor(content: T, snapshot?: string) {
     this.content = content;
-    this.prevContent = cloneDeep(content);
-    this.origContent = cloneDeep(content);
+    if (typeof snapshot === 'string') {
+      this._snapshot = snapshot;
+      this._prevPending = true;
+      this._origPending = true;
+    } else {
+      this._prevContent = cloneDeep(content);
+      this._origContent = cloneDeep(content);
+    }
+  }
+
+  get prevContent(): T {
+    if (this._prevPending) {
+      this._prevContent = JSON.parse(this._snapshot as string);
+      this._prevPending = false;
+      this.releaseSnapshot();
+    }
+    return this._prevContent as T;
+  }
+
+  set prevContent(value: T) {
+    this._prevContent = value;
+    this._prevPending = false;
+    this.releaseSnapshot();
+  }
+
+  get origContent(): T {
+    if (this._origPending) {
+      this._origContent = JSON.parse(this._snapshot as string);
+      this._origPending = false;
+      this.releaseSnapshot();
+    }
+    return this._origContent as T;
+  }
+
+  set origContent(value: T) {
+    this._origContent = value;
+    this._origPending = false;
+    this.releaseSnapshot();
+  }
+
+  private releaseSnapshot(): void {
+    if (!this._prevPending && !this._origPending) this._snapshot = undefined;
   }
 
   get(path?: Path | null, defaultValue?: unknown): any {
@@ -133,28 +246,18 @@ export class EntityProxy<T extends object = any> {
   protected canRegisterProperty(name: string): boolean {
     if (typeof name !== 'string' || name === '' || isReservedName(name)) return false;
     const own = Object.getOwnPropertyDescriptor(this, name);
-    if (own) return typeof own.get === 'function' && (own.get as { __contentAccessor?: boolean }).__contentAccessor === true;
-    let proto = Object.getPrototypeOf(this);
-    while (proto && proto !== Object.prototype) {
-      if (Object.getOwnPropertyDescriptor(proto, name)) return false;
-      proto = Object.getPrototypeOf(proto);
-    }
-    return true;
+    if (own) return isContentAccessor(own.get);
+    return !prototypeChainHas(this, name);
   }
 
   /** A read accessor, under `name`, for the top-level content key of that name. */
   registerProperty(name: string): void {
-    if (!this.canRegisterProperty(name)) return;
-    const get = () => (this.content as Record<string, unknown> | undefined)?.[name];
-    (get as { __contentAccessor?: boolean }).__contentAccessor = true;
-    Object.defineProperty(this, name, {
-      configurable: true,
-      enumerable: true,
-      get,
-      set: () => {
-        throw new Error(`Cannot update ${name} directly. Use entity.set(...)`);
-      },
-    });
+    if (typeof name !== 'string' || name === '' || isReservedName(name)) return;
+    const own = Object.getOwnPropertyDescriptor(this, name);
+    if (own ? !isContentAccessor(own.get) : prototypeChainHas(this, name)) return;
+    const accessor = contentAccessor(name);
+    if (own?.get === accessor.get) return;
+    Object.defineProperty(this, name, accessor);
   }
 
   /** Removes an accessor made by `registerProperty`. */

@@ -1,0 +1,533 @@
+import { cloneDeep, isEmpty } from 'lodash-es';
+import { v4 as uuidv4 } from 'uuid';
+import { AppState } from '../../platform/appState';
+import { makeCancellablePromise, type CancellablePromise } from '../../platform/framework/cancellable';
+import { EntityCache, type CacheRow, type EntityCacheStore, type SyncedCacheRow } from '../../platform/framework/EntityCache';
+import { isGroupNode } from '../../platform/framework/resultTree';
+import { afterInteractions } from '../../platform/interactions';
+import { isOnline, Network } from '../../platform/network';
+import type { ApiImpl } from '../api/Api';
+import { Entity, EntityStatus } from '../entity/Entity';
+import type { JsonObject } from '../entity/types';
+import { Analytics } from '../services/Analytics';
+import { TrueTime } from '../services/TrueTime';
+import {
+  contentIdOf,
+  EntitySource,
+  errorText,
+  isJsonObject,
+  isRecord,
+  Store,
+  uniqueIdOf,
+  type FindRecordsOptions,
+  type RecordOrJson,
+} from './Store';
+import type { QueryBody, QueryResult, QueryResultNode } from './types';
+
+declare module '../api/seams' {
+  interface ApiStoreRegistry {
+    store: MobileStore;
+  }
+}
+
+/** The device-cache tag under which every row of the store lives. */
+export const ENTITY_CACHE_TAG = 'entity';
+export const LAST_UPLOADED_DOCUMENT = 'last_uploaded_document';
+/** A flush runs this long after the last request for one. */
+export const CACHE_WRITE_DEBOUNCE_MS = 5000;
+export const CACHE_BATCH_SIZE = 40;
+export const CACHE_BATCH_INTERVAL_MS = 500;
+export const DEFAULT_CREATOR_NAME = 'Current User';
+export const UNKNOWN_USER_ID = '00000000-0000-0000-0000-000000000000';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Parsed JSON text when it is an object; {} for anything else. */
+function parseObject(text: unknown): JsonObject {
+  if (typeof text !== 'string') return {};
+  try {
+    const value = JSON.parse(text);
+    return isJsonObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Rows of one cache read waiting to become records, by uniqueId and by content id. */
+interface StagedRows {
+  content: Map<string, JsonObject>;
+  text: Map<string, string>;
+  metadata: Map<string, JsonObject>;
+  byUri: Map<string, string>;
+  building: Set<string>;
+}
+
+/**
+ * The store the app runs on: `Store` plus a persistent copy of the records on
+ * the device (rows under one tag of the record cache), a re-read of what the
+ * cache gained whenever the app comes to the foreground, reads that know
+ * whether the device is online, the JSON of new records and the last
+ * uploaded document.
+ *
+ * Records go to the device cache in batches: a flush runs 5,000 ms after the
+ * last request for one and writes 40 records at a time, 500 ms apart, each
+ * batch once the interface is idle. Records read from the cache are not
+ * written back.
+ *
+ * The upload half (`saveRecord` and the upload queue's events) builds on
+ * `subscribeToUploadQueue`, `addEntityToStore` and `serializeStore`.
+ */
+export class MobileStore extends Store {
+  readonly LAST_UPLOADED_DOCUMENT = LAST_UPLOADED_DOCUMENT;
+  readonly tag: string;
+  readonly cache: EntityCacheStore;
+  /** The cache's update time of the last row read; 0 at start and after `clearCache`. */
+  lastSyncTime = 0;
+  /** Records waiting to be written to the device cache, in the order they were first queued. */
+  readonly entitiesPendingStore = new Map<string, Entity>();
+  user: Entity | undefined = undefined;
+
+  private syncsRunning = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private flushRunning = false;
+  /** Grows with every `clearCache`: writes and reads begun before it are dropped. */
+  private cacheGeneration = 0;
+  private staged: StagedRows | undefined = undefined;
+  private readonly appStateSubscription: { remove(): void };
+
+  constructor(api: ApiImpl, tag: string = ENTITY_CACHE_TAG, cache: EntityCacheStore = EntityCache) {
+    super(api, api.HOST, true);
+    this.tag = tag;
+    this.cache = cache;
+    this.appStateSubscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void this.deserializeStore(this.lastSyncTime);
+    });
+    this.subscribeToUploadQueue();
+  }
+
+  /** A cache read is running. */
+  get syncInProgress(): boolean {
+    return this.syncsRunning > 0;
+  }
+
+  /** Where the upload half listens to the upload queue's events (once, at construction). */
+  protected subscribeToUploadQueue(): void {}
+
+  /** Stops listening to the app state and drops a scheduled flush. */
+  dispose(): void {
+    this.appStateSubscription.remove();
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+  }
+
+  /** Reads the whole device cache into memory. */
+  initialize(): Promise<void> {
+    return this.deserializeStore(0);
+  }
+
+  setUser(user: Entity | undefined): void {
+    this.user = user;
+  }
+
+  /** Forgets every record: memory, the write queue and the device cache's rows under the tag. */
+  override async clearCache(): Promise<void> {
+    this.lastSyncTime = 0;
+    super.clearCache();
+    this.cacheGeneration += 1;
+    this.entitiesPendingStore.clear();
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    await this.cache.deleteTag(this.tag);
+  }
+
+  override getRecord(key: string): Entity | undefined {
+    const held = super.getRecord(key);
+    if (held || !this.staged) return held;
+    const staged = this.staged;
+    const id = staged.content.has(key) ? key : staged.byUri.get(key);
+    return id ? this.buildStagedRecord(id) : undefined;
+  }
+
+  /** The JSON every new record starts from: the content with a creator, no mixins, status "new" and a fresh uniqueId. */
+  getDefaultEntityJSON(content?: JsonObject): JsonObject {
+    const user = this.user;
+    const displayName = user?.get('owner.user.displayName');
+    const userId = user?.uniqueId;
+    return {
+      ...(isJsonObject(content) ? cloneDeep(content) : {}),
+      createdBy: {
+        displayName: displayName ?? DEFAULT_CREATOR_NAME,
+        entityId: userId ?? UNKNOWN_USER_ID,
+      },
+      mixins: { active: [], inactive: [] },
+      status: { progress: { message: 'Uploading', percent: 0 }, state: EntityStatus.New },
+      uniqueId: uuidv4(),
+    };
+  }
+
+  // ---- reads -----------------------------------------------------------------------------------
+
+  override async findRecord(id: string): Promise<Entity | undefined> {
+    const record = await super.findRecord(id);
+    if (record) {
+      this.addEntityToStore(record);
+      this.serializeStore();
+    }
+    return record;
+  }
+
+  override findRecords(ids: string[], options?: FindRecordsOptions & { shouldMaterialize?: true }): Promise<Entity[]>;
+  override findRecords(ids: string[], options: FindRecordsOptions & { shouldMaterialize: false }): Promise<JsonObject[]>;
+  override findRecords(ids: string[], options?: FindRecordsOptions): Promise<Entity[] | JsonObject[]>;
+  override async findRecords(ids: string[], options: FindRecordsOptions = {}): Promise<Entity[] | JsonObject[]> {
+    const list = await super.findRecords(ids, options);
+    this.addEntitiesToStore((list as RecordOrJson[]).filter(isRecord));
+    this.serializeStore();
+    return list;
+  }
+
+  private async isConnected(): Promise<boolean> {
+    return isOnline(await Network.fetch());
+  }
+
+  /** Online the service's copy, offline the held one; nothing on any failure. */
+  async fetchOrGetRecord(id: string): Promise<Entity | undefined> {
+    try {
+      return (await this.isConnected()) ? await this.findRecord(id) : this.getRecord(id);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async fetchOrGetRecords(ids: string[]): Promise<Array<Entity | undefined> | undefined> {
+    try {
+      return (await this.isConnected()) ? await this.findRecords(ids) : this.getRecords(ids);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The base query with leaves as nodes {data: record}; the records go to the
+   * device cache. With `markAccessTimes` every leaf record gets the current
+   * trusted time as its last access time.
+   */
+  override queryRecords(body: Partial<QueryBody> | JsonObject, markAccessTimes = false): CancellablePromise<QueryResult<Entity>> {
+    const base = super.queryRecords(body);
+    const chain = base.then(async (result) => {
+      if (markAccessTimes) {
+        let time: number;
+        try {
+          time = (await TrueTime.now()).getTime();
+        } catch {
+          time = Date.now();
+        }
+        this.refreshAccessTimes(result, time);
+      }
+      this.serializeStore();
+      return result;
+    });
+    return makeCancellablePromise(chain, () => base.cancel());
+  }
+
+  refreshAccessTimes(result: QueryResult<Entity> | { children?: unknown }, time: number): void {
+    const walk = (children: unknown) => {
+      if (!Array.isArray(children)) return;
+      for (const node of children as QueryResultNode<unknown>[]) {
+        if (!node || typeof node !== 'object') continue;
+        if (isGroupNode(node)) walk(node.children);
+        else if (isRecord(node.data)) node.data.markAccessTime(time);
+      }
+    };
+    walk(result?.children);
+  }
+
+  /** Records over the JSON, with the schemas they name resolved first. */
+  async putRecords(list: JsonObject[], cache = true): Promise<Entity[]> {
+    await this.resolveMixins(list);
+    return this.materializeRecords(list, cache);
+  }
+
+  getEntity(id: string, sources: EntitySource[] = [EntitySource.REMOTE, EntitySource.LOCAL]): Promise<Entity | undefined> {
+    return this.getEntities([id], sources).then((list) => list[0]);
+  }
+
+  /** Records by id, source by source: by default the service when online, then memory. */
+  getEntities(ids: string[], sources: EntitySource[] = [EntitySource.REMOTE, EntitySource.LOCAL]): Promise<Entity[]> {
+    return this.readBySource<Entity>(ids, sources, async (list) => this.findRecords(list));
+  }
+
+  /** Schemas by URI, source by source: by default memory, then the service (as its raw JSON). */
+  getEntitySchemas(uris: string[], sources: EntitySource[] = [EntitySource.LOCAL, EntitySource.REMOTE]): Promise<RecordOrJson[]> {
+    return this.readBySource<RecordOrJson>(uris, sources, async (list) => {
+      const answer = await this.fetchSchemaJson(list);
+      return Array.isArray(answer) ? answer.filter(isJsonObject) : [];
+    });
+  }
+
+  private async readBySource<T extends RecordOrJson>(
+    keys: string[],
+    sources: EntitySource[],
+    remote: (keys: string[]) => Promise<T[]>,
+  ): Promise<T[]> {
+    const wanted = Array.isArray(keys) ? keys : [];
+    const result = new Map<string, T>();
+    if (wanted.length === 0) return [];
+    for (const source of sources ?? []) {
+      let entries: T[];
+      try {
+        if (source === EntitySource.LOCAL) entries = this.getRecords(wanted).filter(Boolean) as T[];
+        else if (source === EntitySource.REMOTE) entries = (await this.isConnected()) ? (await remote(wanted)).filter(Boolean) : [];
+        else continue;
+      } catch {
+        continue;
+      }
+      for (const entry of entries) {
+        const id = uniqueIdOf(entry);
+        if (id && !result.has(id)) result.set(id, entry);
+      }
+      if (entries.length >= wanted.length) break;
+    }
+    return Array.from(result.values());
+  }
+
+  /**
+   * Evicts the local records the service no longer returns: those neither
+   * "pending" nor "new" leave the identity map and the device cache.
+   */
+  async removeDifference(local: RecordOrJson[], remote: RecordOrJson[]): Promise<void> {
+    const remoteIds = new Set((remote ?? []).map(uniqueIdOf).filter(Boolean));
+    const ids: string[] = [];
+    for (const record of local ?? []) {
+      if (!record) continue;
+      const id = uniqueIdOf(record);
+      const state = isRecord(record) ? record.get('status.state') : record.status?.state;
+      if (!id || state === EntityStatus.Pending || state === EntityStatus.New || remoteIds.has(id)) continue;
+      ids.push(id);
+    }
+    for (const id of ids) {
+      this.identityMap.delete(id);
+      this.entitiesPendingStore.delete(id);
+    }
+    if (ids.length > 0) await this.cache.delete(this.tag, ids);
+  }
+
+  // ---- the device cache: writes ----------------------------------------------------------------
+
+  override cacheRecord(record: Entity): void {
+    super.cacheRecord(record);
+    this.addEntityToStore(record);
+  }
+
+  override cacheRecords(records: Entity[]): void {
+    for (const record of records ?? []) this.cacheRecord(record);
+    this.serializeStore();
+  }
+
+  /** Queues the record for the device cache; only records with content, a status and a uniqueId qualify. */
+  addEntityToStore(record: Entity): void {
+    if (!isRecord(record)) return;
+    const id = record.uniqueId;
+    if (typeof id !== 'string' || id === '') return;
+    if (isEmpty(record.content)) return;
+    const state = record.get('status.state');
+    if (state === undefined || state === null || state === '') return;
+    this.entitiesPendingStore.set(id, record);
+  }
+
+  addEntitiesToStore(records: Entity[]): void {
+    for (const record of records ?? []) this.addEntityToStore(record);
+  }
+
+  /** Schedules a flush: 5,000 ms after the last call. */
+  serializeStore(): void {
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = undefined;
+      void this.writeQueuedBatches();
+    }, CACHE_WRITE_DEBOUNCE_MS);
+  }
+
+  /**
+   * Writes the queue 40 records at a time, each batch once the interface is
+   * idle, 500 ms apart. A batch whose write fails goes back to the front of
+   * the queue for the next flush.
+   */
+  private async writeQueuedBatches(): Promise<void> {
+    // A flush already under way takes what is queued meanwhile.
+    if (this.flushRunning) return;
+    this.flushRunning = true;
+    const generation = this.cacheGeneration;
+    try {
+      while (this.entitiesPendingStore.size > 0 && generation === this.cacheGeneration) {
+        const batch = this.takeQueued(CACHE_BATCH_SIZE);
+        await afterInteractions();
+        if (generation !== this.cacheGeneration) return;
+        try {
+          await this.persist(batch);
+        } catch {
+          this.requeue(batch, generation);
+          return;
+        }
+        await delay(CACHE_BATCH_INTERVAL_MS);
+      }
+    } finally {
+      this.flushRunning = false;
+    }
+  }
+
+  private takeQueued(count: number): Entity[] {
+    const batch: Entity[] = [];
+    for (const [id, record] of this.entitiesPendingStore) {
+      if (batch.length >= count) break;
+      batch.push(record);
+      this.entitiesPendingStore.delete(id);
+    }
+    return batch;
+  }
+
+  /** Puts records whose write failed back at the front of the queue (unless the cache was cleared since). */
+  private requeue(records: Entity[], generation: number): void {
+    if (generation !== this.cacheGeneration) return;
+    const rest = Array.from(this.entitiesPendingStore.entries());
+    this.entitiesPendingStore.clear();
+    for (const record of records) {
+      const id = record.uniqueId;
+      if (id) this.entitiesPendingStore.set(id, record);
+    }
+    for (const [id, record] of rest) this.entitiesPendingStore.set(id, record);
+  }
+
+  /** Writes one row per record. */
+  persist(records: Entity[]): Promise<void> {
+    let rows: CacheRow[];
+    try {
+      rows = records.map((record) => this.toRow(record));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.cache.insert(this.tag, rows);
+  }
+
+  protected toRow(record: Entity): CacheRow {
+    const metadata = record._metadata ?? {};
+    const row: CacheRow = {
+      id: record.uniqueId,
+      content: JSON.stringify(record.content),
+      metadata: metadata && typeof metadata === 'object' ? JSON.stringify(metadata) : '{}',
+      status: String(record.get('status.state')),
+    };
+    const accessed = metadata?.last_access_time;
+    if (typeof accessed === 'number' && Number.isFinite(accessed)) row.last_access_time = accessed;
+    return row;
+  }
+
+  /** Writes everything queued at once, in one write, without waiting for its outcome. */
+  flushToCache(): void {
+    const records = Array.from(this.entitiesPendingStore.values());
+    this.entitiesPendingStore.clear();
+    if (records.length === 0) return;
+    const generation = this.cacheGeneration;
+    this.persist(records).catch(() => this.requeue(records, generation));
+  }
+
+  // ---- the device cache: reads -----------------------------------------------------------------
+
+  /**
+   * Applies the rows written since `since`. A record already held takes a
+   * row's content by the adoption rule and keeps its metadata; other rows
+   * become records with the row's metadata. Any failure is logged as
+   * "CacheInitFail" and clears memory and the device cache. Never rejects.
+   */
+  async deserializeStore(since = 0): Promise<void> {
+    if (this.syncInProgress && this.lastSyncTime === since) return;
+    this.syncsRunning += 1;
+    const generation = this.cacheGeneration;
+    try {
+      const rows = await this.cache.sync(this.tag, since);
+      // Rows of a cache cleared while they were read are not brought back.
+      if (generation !== this.cacheGeneration) return;
+      this.applyRows(rows);
+    } catch (error) {
+      Analytics.log('CacheInitFail', { error: errorText(error) });
+      try {
+        await this.clearCache();
+      } catch {
+        // memory is empty; the rows stay until the next clearing
+      }
+    } finally {
+      this.syncsRunning -= 1;
+    }
+  }
+
+  private applyRows(rows: SyncedCacheRow[]): void {
+    if (!Array.isArray(rows)) throw new Error('The record cache answered no rows');
+    if (rows.length === 0) return;
+    const last = rows[rows.length - 1]?.lastUpdateTime;
+    if (typeof last === 'number' && Number.isFinite(last)) this.lastSyncTime = last;
+    const staged: StagedRows = { content: new Map(), text: new Map(), metadata: new Map(), byUri: new Map(), building: new Set() };
+    for (const row of rows) {
+      const content = parseObject(row?.content);
+      const id = uniqueIdOf(content);
+      if (!id) continue;
+      const held = this.identityMap.get(id);
+      if (held) {
+        this.materializeContent(held, content);
+        super.cacheRecord(held);
+      } else {
+        staged.content.set(id, content);
+        staged.text.set(id, row.content);
+        const uri = contentIdOf(content);
+        if (uri) staged.byUri.set(uri, id);
+      }
+      staged.metadata.set(id, parseObject(row?.metadata));
+    }
+    this.staged = staged;
+    try {
+      for (const id of staged.content.keys()) this.buildStagedRecord(id);
+    } finally {
+      this.staged = undefined;
+    }
+  }
+
+  /**
+   * Makes the record of a staged row and enters it. Records look their
+   * schemas up while they are made; a schema still staged is made first.
+   */
+  private buildStagedRecord(id: string): Entity | undefined {
+    const staged = this.staged;
+    const held = this.identityMap.get(id);
+    if (held || !staged) return held;
+    const content = staged.content.get(id);
+    if (!content || staged.building.has(id)) return undefined;
+    staged.building.add(id);
+    try {
+      const record = new Entity(content, this.api, staged.text.get(id));
+      record._metadata = staged.metadata.get(id) ?? {};
+      super.cacheRecord(record);
+      return record;
+    } finally {
+      staged.building.delete(id);
+    }
+  }
+
+  // ---- the last uploaded document --------------------------------------------------------------
+
+  setLastUploadedDocument(record: Entity): void {
+    let text: string;
+    try {
+      text = JSON.stringify(record?.content ?? {});
+    } catch {
+      return;
+    }
+    this.api.persistentStorageSetItem(LAST_UPLOADED_DOCUMENT, text).catch(() => undefined);
+  }
+
+  async getLastUploadedDocument(): Promise<JsonObject> {
+    try {
+      return parseObject(await this.api.persistentStorageGetItem(LAST_UPLOADED_DOCUMENT));
+    } catch {
+      return {};
+    }
+  }
+}
