@@ -5,6 +5,7 @@ import { Analytics } from '../../data/services/Analytics';
 import { Configurator } from '../../data/services/Configurator';
 import { Device } from '../../data/services/Device';
 import { PushNotification } from '../../data/services/PushNotification';
+import { PlatformType } from '../../data/workflow/constants';
 import { Formatter } from '../../platform/framework/Formatter';
 import { initializeTimezone } from '../../platform/framework/timezone';
 import { AppShortcuts, NEW_DOCUMENT_SHORTCUT } from '../AppShortcuts';
@@ -32,7 +33,7 @@ import type {
   SettingsContainer,
 } from './types';
 
-export const PlatformType = Object.freeze({ MOBILE: 'mobile' } as const);
+export { PlatformType };
 
 /** The record types loaded with the settings. */
 export const SettingsSchemaUris = Object.freeze({
