@@ -30,4 +30,11 @@ export { appImage } from './images/appImages';
 export { ErrorBlock, type ErrorBlockProps } from './errors/ErrorBlock';
 export { ViewErrorBoundary, logWhiteScreen, UNABLE_TO_RENDER, type ViewErrorBoundaryProps } from './errors/ViewErrorBoundary';
 export { Carousel, type CarouselHandle, type CarouselProps } from './carousel/Carousel';
-export { AppContainerContext, defaultAppContainerContextValue, type AppContainerContextValue } from './context/AppContainerContext';
+export {
+  AppContainerContext,
+  defaultAppContainerContextValue,
+  type AppContainerContextValue,
+  type AppContainerSettings,
+  type AppDrawerItem,
+  type AppViewSchema,
+} from './context/AppContainerContext';
