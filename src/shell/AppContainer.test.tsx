@@ -274,7 +274,7 @@ describe('the active view', () => {
   it('opens the launch link once per launch, not again at each return to the foreground', async () => {
     incoming.launchUrl = `${Api.WEBAPP_URL}/search?entityType=document`;
     installSettings(fakeSettings({ callToAction: true }));
-    const takeLaunchUrl = vi.spyOn(AppContainer.prototype as never, 'takeLaunchUrl');
+    const takeLaunchUrl = vi.spyOn(AppContainer.prototype, 'takeLaunchUrl');
     const container = await startSignedIn();
     const opened = vi.spyOn(container.linkingHandler, 'handleDeepLink');
     await waitFor(() => expect(container.getCurrentRoute()).toContain('EntitySearchModal'));
@@ -319,7 +319,7 @@ describe('the active view', () => {
   it('resumes a workflow through its link when the setting allows it', async () => {
     setShellWorkflows({ fetchStoryboardExecution: async () => [execution('X1', { status: 'Active', settings: { resumeOnActive: true }, storiesForCurrUser: [{}] })] });
     installSettings(fakeSettings({ resume: true, callToAction: true }));
-    const opened = vi.spyOn(AppContainer.prototype as never, 'showActiveWorkflow');
+    const opened = vi.spyOn(AppContainer.prototype, 'showActiveWorkflow');
     const container = await startSignedIn();
     await waitFor(() => expect(opened).toHaveBeenCalled());
     expect(await (opened.mock.results[0].value as Promise<boolean>)).toBe(true);

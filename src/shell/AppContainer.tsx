@@ -106,7 +106,7 @@ type Subscription = { remove(): void };
  * It is `Api`'s root component and the link router's container.
  */
 export class AppContainer
-  extends React.Component<Record<string, never>, State>
+  extends React.Component<object, State>
   implements LinkContainer, ApiRootComponent, IntentRootComponent, SettingsOwner
 {
   readonly navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -129,7 +129,7 @@ export class AppContainer
   private contextValue: AppContainerContextValue | undefined;
   private readonly whiteScreenLogger = logWhiteScreen('AppContainer');
 
-  constructor(props: Record<string, never>) {
+  constructor(props: object) {
     super(props);
     this.isOpeningModal = false;
     this.eventEmitter = new EventEmitter();

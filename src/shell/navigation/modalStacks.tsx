@@ -161,7 +161,7 @@ export function initialRouteFor(definition: ModalStackDefinition, params: RouteP
  * rendered with the modal route's `route` (the opener's parameters) and the
  * root stack's `navigation`.
  */
-export function createModalStack(definition: ModalStackDefinition): React.ComponentType<ModalStackProps> {
+export function createModalStack(definition: ModalStackDefinition): React.ComponentType<any> {
   const Stack = createStackNavigator();
   function ModalStack(props: ModalStackProps): React.ReactElement {
     const params = props.route?.params ?? {};

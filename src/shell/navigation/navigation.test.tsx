@@ -86,7 +86,7 @@ describe('modal stacks', () => {
     if (expected) await screen.findByText(`screen ${route}/${expected}`);
   }
 
-  const rootRoutes = (ref: ReturnType<typeof renderRoot>) => ref.getRootState().routes.map((r) => r.name);
+  const rootRoutes = (ref: ReturnType<typeof renderRoot>) => (ref.getRootState()?.routes ?? []).map((r) => r.name);
 
   it.each([
     ['DocumentCreationModal', { docTypeIds: ['a', 'b'] }, 'DocumentTypeSelect', { docTypeId: '', docTypeIds: ['a', 'b'] }],
