@@ -72,6 +72,8 @@ export interface E2EContext {
 
 export interface E2ETest {
   name: string;
+  /** When set, the test is not run and this reason is printed. */
+  skip?: string;
   run(ctx: E2EContext): Promise<void>;
 }
 

@@ -13,10 +13,16 @@ async function main() {
   const ctx = await setUp();
   let passed = 0;
   let failed = 0;
+  let skipped = 0;
   try {
     for (const file of files) {
       const tests: E2ETest[] = (await import(join(dir, file))).default;
       for (const test of tests) {
+        if (test.skip) {
+          skipped += 1;
+          console.log(`  skip ${file} > ${test.name} (${test.skip})`);
+          continue;
+        }
         const started = Date.now();
         try {
           await test.run(ctx);
@@ -32,7 +38,7 @@ async function main() {
   } finally {
     await ctx.tearDown();
   }
-  console.log(`${passed} passed, ${failed} failed`);
+  console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
   process.exitCode = failed > 0 ? 1 : 0;
 }
 

@@ -21,19 +21,29 @@ function platformBackend(): AppStateBackend {
 }
 
 /** An app state that tests change by hand; listeners hear every `set`. */
-export function createFakeAppState(initial: AppStateStatus = 'active'): AppStateBackend & { set(state: AppStateStatus): void } {
+export function createFakeAppState(initial: AppStateStatus = 'active'): AppStateBackend & {
+  set(state: AppStateStatus): void;
+  addEventListener(listener: AppStateListener): { remove(): void };
+  listenerCount(): number;
+} {
   let state = initial;
   const listeners = new Set<AppStateListener>();
+  const add = (listener: AppStateListener) => {
+    const entry: AppStateListener = (next) => listener(next);
+    listeners.add(entry);
+    return () => {
+      listeners.delete(entry);
+    };
+  };
   return {
     currentState: () => state,
-    addChangeListener(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    addChangeListener: add,
+    addEventListener: (listener) => ({ remove: add(listener) }),
     set(next) {
       state = next;
       for (const listener of Array.from(listeners)) listener(state);
     },
+    listenerCount: () => listeners.size,
   };
 }
 
@@ -73,4 +83,10 @@ export const AppState = {
       },
     };
   },
+};
+
+/** The same source in the shape the app container reads: a state getter and change subscriptions. */
+export const AppStateMonitor = {
+  currentState: (): AppStateStatus => AppState.currentState,
+  addEventListener: (listener: AppStateListener): { remove(): void } => AppState.addEventListener('change', listener),
 };

@@ -30,7 +30,15 @@ export { appImage } from './images/appImages';
 export { ErrorBlock, type ErrorBlockProps } from './errors/ErrorBlock';
 export { ViewErrorBoundary, logWhiteScreen, UNABLE_TO_RENDER, type ViewErrorBoundaryProps } from './errors/ViewErrorBoundary';
 export { Carousel, type CarouselHandle, type CarouselProps } from './carousel/Carousel';
-export { AppContainerContext, defaultAppContainerContextValue, type AppContainerContextValue, type OpenModal } from './context/AppContainerContext';
+export {
+  AppContainerContext,
+  defaultAppContainerContextValue,
+  type AppContainerContextValue,
+  type AppContainerSettings,
+  type AppDrawerItem,
+  type AppViewSchema,
+  type OpenModal,
+} from './context/AppContainerContext';
 export { InputField, LABEL_ANIMATION_MS, type InputFieldProps } from './inputs/InputField';
 export { isValid, serializeValue, deserializeValue, DATE_PATTERN, DATE_TIME_PATTERN, type InputValueType, type InputValueFormat } from './inputs/valueRules';
 export { MaskedTextInput, createTextMasker, type MaskedTextInputProps, type TextMasker } from './inputs/MaskedTextInput';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asPlatform, rnStyle } from '../../../test/ui';
 import type { EventTimerModuleType } from '../../platform/native/EventTimerModule';
 import { overrideNativeModule } from '../../platform/native/registry';
-import { AppContainerContext } from '../context/AppContainerContext';
+import { AppContainerContext, defaultAppContainerContextValue } from '../context/AppContainerContext';
 import { NavButton } from './NavButton';
 
 let order: string[];
@@ -18,7 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const container = { translationTable: { en: { Done: 'Finished', Back: 'Go back' } } };
+const container = { ...defaultAppContainerContextValue, translationTable: { en: { Done: 'Finished', Back: 'Go back' } } };
 
 describe.each([
   ['ios', { tint: '#f89939', invalid: 'rgb(142, 142, 147)', caption: (s: string) => s, weight: 'bold' }],
@@ -104,7 +104,7 @@ describe.each([
     );
     await screen.findByText(expected.caption('Go back'));
     rerender(
-      <AppContainerContext.Provider value={{ translationTable: { en: { Back: 'Return' } } }}>
+      <AppContainerContext.Provider value={{ ...defaultAppContainerContextValue, translationTable: { en: { Back: 'Return' } } }}>
         <NavButton title="Back" />
       </AppContainerContext.Provider>,
     );

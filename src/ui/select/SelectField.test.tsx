@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asPlatform, rnStyle } from '../../../test/ui';
 import type { EventTimerModuleType } from '../../platform/native/EventTimerModule';
 import { overrideNativeModule } from '../../platform/native/registry';
-import { AppContainerContext, type AppContainerContextValue, type OpenModal } from '../context/AppContainerContext';
+import { AppContainerContext, defaultAppContainerContextValue, type AppContainerContextValue, type OpenModal } from '../context/AppContainerContext';
 import { Theme } from '../theme/Theme';
 import { SelectField, type SelectFieldProps } from './SelectField';
 import { TouchableField } from './TouchableField';
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 function withContainer(element: React.ReactElement, extra: Partial<AppContainerContextValue> = {}) {
-  const value: AppContainerContextValue = { translationTable: { en: { Colour: 'Color', Red: 'Rouge' } }, openModal, ...extra };
+  const value: AppContainerContextValue = { ...defaultAppContainerContextValue, translationTable: { en: { Colour: 'Color', Red: 'Rouge' } }, openModal, ...extra };
   return <AppContainerContext.Provider value={value}>{element}</AppContainerContext.Provider>;
 }
 

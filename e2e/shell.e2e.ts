@@ -1,0 +1,129 @@
+import { strict as assert } from 'node:assert';
+import type { BrowserContext, Page } from 'playwright-core';
+import { Client, Demo } from '../sandbox/testing';
+import type { E2EContext, E2ETest } from './harness';
+
+/** Records every `data-testid` that appears in the page, in order, from before the app boots. */
+async function watchTestIds(context: BrowserContext): Promise<void> {
+  // No named functions inside: the test runner's transform would name them with a helper the page lacks.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seenTestIds: string[] }).__seenTestIds = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (!(node instanceof Element)) continue;
+          for (const el of [node, ...Array.from(node.querySelectorAll('[data-testid]'))]) {
+            const id = el.getAttribute('data-testid');
+            if (id && !seen.includes(id)) seen.push(id);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function seenTestIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __seenTestIds: string[] }).__seenTestIds);
+}
+
+/**
+ * Stores a sign-in token where the app reads "auth:token": the device store
+ * over AsyncStorage's IndexedDB database "fennick" (object store "entries").
+ * Written from a blank page of the app's origin, before the app boots.
+ */
+async function storeToken(ctx: E2EContext, page: Page, token: string): Promise<void> {
+  const blank = `${ctx.appUrl}/__blank`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(blank);
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('fennick', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(value, 'auth:token');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    token,
+  );
+  await page.unroute(blank);
+}
+
+async function withPage(ctx: E2EContext, run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+  const { page, context } = await ctx.newPage();
+  try {
+    await run(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+const tests: E2ETest[] = [
+  {
+    name: 'with no stored token the app goes from Splash to Intro',
+    async run(ctx) {
+      await withPage(ctx, async (page, context) => {
+        await watchTestIds(context);
+        await page.goto(ctx.appUrl);
+        await page.getByTestId('placeholder-Intro').waitFor({ timeout: 20000 });
+        await ctx.screenshot(page, 'intro');
+        const seen = await seenTestIds(page);
+        assert.ok(seen.includes('splash'), `Splash was never shown (saw ${seen.join(', ')})`);
+        assert.ok(seen.indexOf('splash') < seen.indexOf('placeholder-Intro'), 'Intro came before Splash');
+      });
+    },
+  },
+  {
+    name: "with the demo driver's token the app goes from Splash to App with the bundle's drawer",
+    skip: 'needs the user settings, application bundle and record store in the app (the container starts on "Intro" until they are installed)',
+    async run(ctx) {
+      const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+      await withPage(ctx, async (page, context) => {
+        await watchTestIds(context);
+        await storeToken(ctx, page, `Bearer ${client.token}`);
+        await page.goto(ctx.appUrl);
+        // The call to action may show once over the app after start.
+        const cta = page.getByTestId('placeholder-CallToAction');
+        const drawerRoot = page.getByText('MENU', { exact: true }).first();
+        await cta.or(drawerRoot).first().waitFor({ timeout: 30000 });
+        if (await cta.isVisible()) await page.getByText('CLOSE', { exact: true }).click();
+        await drawerRoot.click();
+        for (const item of ['Documents', 'Trips', 'Workflows']) {
+          await page.getByTestId(`drawer-item-${item}`).waitFor({ timeout: 10000 });
+        }
+        assert.match((await page.getByTestId('drawer-user-name').textContent()) ?? '', /Alex Rivera/);
+        assert.equal(((await page.getByTestId('drawer-firm').textContent()) ?? '').trim(), 'Demo Freight Lines');
+        await ctx.screenshot(page, 'app-drawer');
+        const seen = await seenTestIds(page);
+        assert.ok(seen.includes('splash'), 'Splash was never shown');
+        assert.ok(!seen.includes('placeholder-Intro'), 'the app went through Intro');
+      });
+    },
+  },
+  {
+    name: 'with the service down the app shows "OFFLINE MODE"',
+    skip: 'the status banner is not wrapped around the root navigator on this branch yet',
+    async run(ctx) {
+      await ctx.sandbox.faults.setDown(true);
+      try {
+        await withPage(ctx, async (page) => {
+          await page.goto(ctx.appUrl);
+          await page.getByText('OFFLINE MODE').first().waitFor({ timeout: 30000 });
+          await ctx.screenshot(page, 'offline');
+        });
+      } finally {
+        await ctx.sandbox.faults.setDown(false);
+      }
+    },
+  },
+];
+
+export default tests;

@@ -1,0 +1,13 @@
+export {
+  AbstractRenderer,
+  MissingComponentError,
+  RENDERER_KEYS,
+  isExpressionProp,
+  isUISchemaNode,
+  type BaseRendererProps,
+  type ComponentsMap,
+  type ExpressionProp,
+  type TrackedRef,
+} from './AbstractRenderer';
+export { RendererFrame, readPath, type FrameContext, type PathSegment, type UISchemaNode } from './RendererFrame';
+export { ViewRenderer, type ViewRendererProps } from './ViewRenderer';

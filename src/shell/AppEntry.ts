@@ -1,0 +1,36 @@
+import { AppRegistry } from 'react-native';
+import 'react-native-gesture-handler';
+import { enableScreens } from 'react-native-screens';
+import { Api } from '../data/api';
+import { Device } from '../data/services/Device';
+import { FormulaRegistry } from '../platform/framework/expressions';
+import { registerHeadlessTask } from '../platform/headlessTasks';
+import type { BroadcastTaskData } from '../platform/native/IntentModule';
+import { AppContainer } from './AppContainer';
+import { BROADCAST_TASK_NAME, handleBroadcastTask } from './intents';
+
+/** The registry key of the root component. */
+export const APP_KEY = 'fennick';
+
+/**
+ * What the platform runs first: plain views for every screen (no native
+ * screen containers), the root component under "fennick", the headless task
+ * that receives Android broadcasts, and the formula functions' application
+ * context. Runs once; a second call changes nothing.
+ */
+let registered = false;
+
+export function registerAppEntry(): void {
+  if (registered) return;
+  registered = true;
+  enableScreens(false);
+  AppRegistry.registerComponent(APP_KEY, () => AppContainer);
+  registerHeadlessTask<BroadcastTaskData>(BROADCAST_TASK_NAME, () => handleBroadcastTask);
+  FormulaRegistry.registerApplicationContext({
+    // Read at each call, so a change of host is followed.
+    getDeeplinkHost: () => Api.WEBAPP_URL,
+    getLocale: () => Device.getDeviceLocale(),
+  });
+}
+
+export const AppEntry = { register: registerAppEntry, APP_KEY };

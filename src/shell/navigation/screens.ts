@@ -1,0 +1,67 @@
+import { emptyPlaceholder, placeholderScreen } from './placeholder';
+
+/**
+ * The screens the navigators register, by component name. Screens of parts
+ * not in the app yet are placeholders under their route names; each entry is
+ * replaced by the real component as its part lands.
+ */
+export const Screens = {
+  // Start-up
+  AppIntro: placeholderScreen('Intro'),
+  CallToActionModal: placeholderScreen('CallToAction'),
+  HostSelector: placeholderScreen('HostSelector'),
+  // Account, organizations and settings
+  JoinOrSetUpOrganization: placeholderScreen('JoinOrSetUpOrganization'),
+  FindInvitations: placeholderScreen('FindInvitations'),
+  InvitationsList: placeholderScreen('InvitationsList'),
+  SetupOrganization: placeholderScreen('SetupOrganization'),
+  RegisterCompanyCode: placeholderScreen('RegisterCompanyCode'),
+  RegisterLoginInfo: placeholderScreen('RegisterLoginInfo'),
+  RegisterNamePassword: placeholderScreen('RegisterNamePassword'),
+  TermsOfService: placeholderScreen('TermsOfService'),
+  PrivacyPolicy: placeholderScreen('PrivacyPolicy'),
+  VerifyCode: placeholderScreen('VerifyCode'),
+  ForgotPassword: placeholderScreen('ForgotPassword'),
+  ResetPassword: placeholderScreen('ResetPassword'),
+  SignInCredentials: placeholderScreen('SignInCredentials'),
+  SettingsScreen: placeholderScreen('Settings'),
+  DiagnosticsReport: placeholderScreen('DiagnosticsReport'),
+  DeleteAccount: placeholderScreen('DeleteAccount'),
+  RemoteConfig: placeholderScreen('RemoteConfig'),
+  JoinOrganizationDrawerItem: emptyPlaceholder('JoinOrganizationDrawerItem'),
+  // Schema-driven forms' modals
+  CarrierSelect: placeholderScreen('CarrierSelect'),
+  LocationChooser: placeholderScreen('LocationChooser'),
+  SelectableList: placeholderScreen('SelectableList'),
+  ShareSelect: placeholderScreen('ShareSelect'),
+  SignaturePad: placeholderScreen('SignaturePad'),
+  WebView: placeholderScreen('WebView'),
+  // Camera and imaging
+  DocumentCapture: placeholderScreen('DocumentCapture'),
+  DocumentCaptureIntro: placeholderScreen('DocumentCaptureIntro'),
+  DocumentPreview: placeholderScreen('DocumentPreview'),
+  ImageEditor: placeholderScreen('ImageEditor'),
+  ImagePreview: placeholderScreen('ImagePreview'),
+  TrailerCapture: placeholderScreen('TrailerCapture'),
+  // Workflows and document creation
+  DocumentTypeSelect: placeholderScreen('DocumentTypeSelect'),
+  DocumentAdd: placeholderScreen('DocumentAdd'),
+  DocumentEdit: placeholderScreen('DocumentEdit'),
+  StoryboardViewController: placeholderScreen('StoryboardViewController'),
+  StoryboardSceneView: placeholderScreen('StoryboardSceneView'),
+  StoryboardCommentView: placeholderScreen('StoryboardComments'),
+  StoryboardExecutionListScreen: placeholderScreen('StoryboardExecutionListScreen'),
+  StoryboardExecutionDetailsPage: placeholderScreen('StoryboardExecutionDetailsPage'),
+  // Entity screens and trips
+  EntityListView: placeholderScreen('EntityList'),
+  EntityDetailsPage: placeholderScreen('EntityDetails'),
+  EntityDetails: placeholderScreen('StoryboardDetails'),
+  EntityGroupDetails: placeholderScreen('EntityGroupDetails'),
+  Search: placeholderScreen('Search'),
+  DeepLinkSearch: placeholderScreen('DeepLinkSearch'),
+  TripListScreen: placeholderScreen('Trips'),
+  TripDetailsPage: placeholderScreen('TripDetails'),
+  StopDetailsPage: placeholderScreen('StopDetails'),
+};
+
+export type ScreenName = keyof typeof Screens;
