@@ -73,17 +73,16 @@ const tests: E2ETest[] = [
       await withPage(ctx, async (page, context) => {
         await watchTestIds(context);
         await page.goto(ctx.appUrl);
-        await page.getByTestId('placeholder-Intro').waitFor({ timeout: 20000 });
+        await page.getByTestId('versionBox').waitFor({ state: 'attached', timeout: 20000 });
         await ctx.screenshot(page, 'intro');
         const seen = await seenTestIds(page);
         assert.ok(seen.includes('splash'), `Splash was never shown (saw ${seen.join(', ')})`);
-        assert.ok(seen.indexOf('splash') < seen.indexOf('placeholder-Intro'), 'Intro came before Splash');
+        assert.ok(seen.indexOf('splash') < seen.indexOf('versionBox'), 'Intro came before Splash');
       });
     },
   },
   {
     name: "with the demo driver's token the app goes from Splash to App with the bundle's drawer",
-    skip: 'needs the user settings, application bundle and record store in the app (the container starts on "Intro" until they are installed)',
     async run(ctx) {
       const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
       await withPage(ctx, async (page, context) => {
@@ -104,13 +103,12 @@ const tests: E2ETest[] = [
         await ctx.screenshot(page, 'app-drawer');
         const seen = await seenTestIds(page);
         assert.ok(seen.includes('splash'), 'Splash was never shown');
-        assert.ok(!seen.includes('placeholder-Intro'), 'the app went through Intro');
+        assert.ok(!seen.includes('versionBox'), 'the app went through Intro');
       });
     },
   },
   {
     name: 'with the service down the app shows "OFFLINE MODE"',
-    skip: 'the status banner is not wrapped around the root navigator on this branch yet',
     async run(ctx) {
       await ctx.sandbox.faults.setDown(true);
       try {

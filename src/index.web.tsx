@@ -6,10 +6,12 @@ import { WebIntentModule } from './platform/native/IntentModule';
 import { getNativeModule } from './platform/native/registry';
 import { DialogHost } from './platform/DialogHost';
 import { AppContainer } from './shell/AppContainer';
+import { installShell } from './shell/setup';
 import { APP_KEY, registerAppEntry } from './shell/AppEntry';
 import { BROADCAST_TASK_NAME } from './shell/intents';
 
 installDataLayer();
+installShell();
 registerAppEntry();
 
 // The web build has no headless runtime: received broadcasts are played through the registered task.

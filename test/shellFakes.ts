@@ -75,7 +75,9 @@ export function fakeSettings(options: FakeSettingsOptions = {}): FakeSettings {
       settings.isInitialized = true;
       return settings;
     }),
-    initialized: () => settings.isInitialized,
+    get initialized() {
+      return settings.isInitialized;
+    },
     uninitialize: vi.fn(() => {
       settings.isInitialized = false;
     }),

@@ -18,6 +18,12 @@ import { clearToasts, getShownToasts } from '../platform/toast';
 import { AppContainer, SSO_FAILURE_MESSAGE } from './AppContainer';
 import { setSettingsFactory, setShellWorkflows } from './services';
 import type { ShellCollectionRow, ShellWorkflows } from './types';
+// These tests follow the container's routing; the intro screen has its own tests (it lays out
+// its carousel only once measured, which jsdom never does).
+vi.mock('./intro/AppIntro', async () => {
+  const { placeholderScreen } = await import('./navigation/placeholder');
+  return { AppIntro: placeholderScreen('Intro') };
+});
 
 let analytics: WebAnalyticsModule;
 let store: FakeStore;

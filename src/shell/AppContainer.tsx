@@ -320,7 +320,7 @@ export class AppContainer
         // a failed refresh doesn't matter here
       }
     }
-    if (!this.settings.initialized()) await this.settings.initialize(options);
+    if (!this.settings.initialized) await this.settings.initialize(options);
     await this.initializeRootNavigator('App');
     runOnNextFrame(() => this.handleDeeplinks());
     if (isAndroid() && AppStateMonitor.currentState() === 'active') {
@@ -364,7 +364,7 @@ export class AppContainer
   /** "Documents" opens document creation, only while a user is signed in. */
   handleQuickActions = (action: QuickActionItem | null | undefined): void => {
     if (!action || action.type !== 'Documents') return;
-    if (!Api.authToken || !this.settings.initialized()) return;
+    if (!Api.authToken || !this.settings.initialized) return;
     this.openModal('DocumentCreationModal');
   };
 
@@ -376,7 +376,7 @@ export class AppContainer
     if (!this.sentTimeWarning) void this.checkTrustedTime().catch(() => undefined);
     void this.clearCacheIfLoggedOut(appState)
       .then(() => {
-        if (!this.settings.initialized()) return this.restoreSession(appState);
+        if (!this.settings.initialized) return this.restoreSession(appState);
         const refresh = Promise.resolve()
           .then(() => this.settings.refreshAppBundle())
           .catch(() => undefined);
@@ -503,7 +503,7 @@ export class AppContainer
   async appBundleContainsWorkflows(): Promise<boolean> {
     const view = this.state.view;
     if (!view) return false;
-    if (!this.settings.initialized()) await this.settings.initialize();
+    if (!this.settings.initialized) await this.settings.initialize();
     const records = await this.settings.getApplicationBundle().findViewEdges(view);
     return (records ?? []).some((record) => isPresent(record?.get?.('view.state.queries.workflows')));
   }

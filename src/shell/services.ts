@@ -35,7 +35,7 @@ export class UnavailableSettings implements ShellSettings {
   initialize(): Promise<unknown> {
     return Promise.reject(new Error(SETTINGS_UNAVAILABLE));
   }
-  initialized(): boolean {
+  get initialized(): boolean {
     return false;
   }
   uninitialize(): void {}

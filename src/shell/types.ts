@@ -51,7 +51,7 @@ export interface ShellSettings {
   /** Loads everything; resolves with the settings, rejects when the user's data cannot be had. */
   initialize(options?: InitializeOptions): Promise<unknown>;
   /** True once `initialize` finished and until `uninitialize`. */
-  initialized(): boolean;
+  readonly initialized: boolean;
   /** Marks the settings stale: the next navigation to the app loads them again. */
   uninitialize(): unknown;
   /** Refetches the bundle and recompiles the schema validators. */

@@ -1,3 +1,5 @@
+import { AppIntro } from '../intro/AppIntro';
+import { HostSelector } from '../hostSelector/HostSelector';
 import { emptyPlaceholder, placeholderScreen } from './placeholder';
 
 /**
@@ -7,9 +9,9 @@ import { emptyPlaceholder, placeholderScreen } from './placeholder';
  */
 export const Screens = {
   // Start-up
-  AppIntro: placeholderScreen('Intro'),
+  AppIntro,
   CallToActionModal: placeholderScreen('CallToAction'),
-  HostSelector: placeholderScreen('HostSelector'),
+  HostSelector,
   // Account, organizations and settings
   JoinOrSetUpOrganization: placeholderScreen('JoinOrSetUpOrganization'),
   FindInvitations: placeholderScreen('FindInvitations'),

@@ -1,0 +1,34 @@
+import { Api } from '../data/api';
+import { ApplicationBundleResolver } from '../data/api/ApplicationBundleResolver';
+import { serviceOriginsOf } from '../platform/framework/url';
+import { EntityCache } from '../platform/framework/EntityCache';
+import { setImageAuthProvider } from '../ui/images/imageAuth';
+import { setImagePathResolver } from '../ui/images/imageCache';
+import { setBundleResolverFactory } from './bundle/bundleResolver';
+import { setBackgroundSettingsFactory } from './links/services';
+import { setSettingsFactory } from './services';
+import { Settings } from './settings/Settings';
+import type { SettingsContainer } from './settings/types';
+import type { ShellSettings } from './types';
+
+let installed = false;
+
+/**
+ * Wires the shell to the data layer, once, after `installDataLayer`: the
+ * container's settings, the bundle resolver, the settings that background
+ * sign-ins warm the caches with, and the images' token and device-cache
+ * look-ups.
+ */
+export function installShell(): void {
+  if (installed) return;
+  installed = true;
+  // The settings' bundle answers views as records; the shell reads them through its narrower types.
+  setSettingsFactory((owner) => new Settings(owner as unknown as SettingsContainer) as unknown as ShellSettings);
+  setBundleResolverFactory((api) => new ApplicationBundleResolver(api as unknown as ConstructorParameters<typeof ApplicationBundleResolver>[0]));
+  setBackgroundSettingsFactory(() => new Settings(null, true));
+  setImageAuthProvider({
+    getToken: () => Api.authToken ?? undefined,
+    serviceOrigins: () => serviceOriginsOf(Api.getHost()),
+  });
+  setImagePathResolver((uris) => EntityCache.resolvePath(uris));
+}
