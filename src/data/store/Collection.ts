@@ -228,6 +228,16 @@ export abstract class AbstractCollection<R = Entity, C = unknown> extends EventE
     });
   }
 
+  /** Keeps the load in `promise` until it settles, so that `cancel` reaches it. */
+  protected keep<T>(promise: CancellablePromise<T>): CancellablePromise<T> {
+    this.promise = promise;
+    const forget = () => {
+      if (this.promise === promise) this.promise = undefined;
+    };
+    promise.then(forget, forget);
+    return promise;
+  }
+
   protected resolved<T>(value: T): CancellablePromise<T> {
     return makeCancellablePromise(Promise.resolve(value));
   }
@@ -289,9 +299,7 @@ export class Collection<R = Entity> extends AbstractCollection<R, unknown> {
           throw error;
         },
       );
-    const promise = this.cancellableLoad(chain, run, generation);
-    this.promise = promise;
-    return promise;
+    return this.keep(this.cancellableLoad(chain, run, generation));
   }
 
   /** The next page, appended; the content when loading or when there is none. Rejects on failure. */
@@ -308,9 +316,11 @@ export class Collection<R = Entity> extends AbstractCollection<R, unknown> {
         (answer) => {
           if (run.cancelled || generation !== this.generation) return this.content;
           const page = asResult<R>(answer);
+          // The content may be `result.children` itself: copy it before the page joins the result.
+          const previous = Array.isArray(this.content) ? [...this.content] : [];
           result.children.push(...page.children);
           const part = this.contentOf(answer, page);
-          this.content = [...(Array.isArray(this.content) ? this.content : []), ...(Array.isArray(part) ? part : [])];
+          this.content = [...previous, ...(Array.isArray(part) ? part : [])];
           this.entities.push(...this.leavesOf(page));
           this.lastChildrenIsEmpty = page.children.length === 0;
           this.isLoading = false;
@@ -321,9 +331,7 @@ export class Collection<R = Entity> extends AbstractCollection<R, unknown> {
           throw error;
         },
       );
-    const promise = this.cancellableLoad(chain, run, generation);
-    this.promise = promise;
-    return promise;
+    return this.keep(this.cancellableLoad(chain, run, generation));
   }
 
   hasNext(): boolean {

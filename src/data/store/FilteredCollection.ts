@@ -50,14 +50,14 @@ export class FilteredCollection<R = Entity> extends AbstractCollection<R, QueryR
     this.subscribeToStore();
     switch (this.fetchPolicy) {
       case FetchPolicies.CACHE_ONLY:
-        this.promise = this.queryLocalRecords();
+        this.keep(this.queryLocalRecords());
         break;
       case FetchPolicies.NETWORK_ONLY:
-        this.promise = this.find();
+        this.keep(this.find());
         break;
       default:
         this.find();
-        this.promise = this.queryLocalRecords();
+        this.keep(this.queryLocalRecords());
     }
   }
 
