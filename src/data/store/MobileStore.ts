@@ -22,6 +22,8 @@ import {
   type FindRecordsOptions,
   type RecordOrJson,
 } from './Store';
+import { FilteredCollection, type FilteredCollectionOptions } from './FilteredCollection';
+import type { Query } from './Query';
 import type { QueryBody, QueryResult, QueryResultNode } from './types';
 
 declare module '../api/seams' {
@@ -240,6 +242,11 @@ export class MobileStore extends Store {
       }
     };
     walk(result?.children);
+  }
+
+  /** A live collection of the query over this store, read by the options' fetch policy. */
+  getCollection(query: Query, options: FilteredCollectionOptions = {}): FilteredCollection<Entity> {
+    return new FilteredCollection<Entity>(this, query, options);
   }
 
   /** Records over the JSON, with the schemas they name resolved first. */

@@ -1,9 +1,11 @@
 import { cloneDeep } from 'lodash-es';
 import type { GroupDefinition } from '../../platform/framework/Groupings';
 import type { OrderDefinition } from '../../platform/framework/Orderings';
+import type { Entity } from '../entity/Entity';
+import { Collection } from './Collection';
 import { DEFAULT_QUERY_METADATA } from './constants';
 import { Filters } from './Filters';
-import type { QueryApi, QueryBody, QueryFilter, QueryMetadata, SchemaRecordLike } from './types';
+import type { CollectionApi, QueryApi, QueryBody, QueryFilter, QueryMetadata, SchemaRecordLike } from './types';
 
 /** Copies the keys of `source` onto `target`; a "__proto__" key is never written as the prototype. */
 function assignKeys(target: Record<string, unknown>, source: Record<string, unknown> | null | undefined): void {
@@ -174,5 +176,13 @@ export class Query {
   /** The body's filters as one predicate over a record. */
   getLocalFilters(): { filter: (record: unknown) => boolean } {
     return { filter: Filters.buildFilterFunction(this.build().filters) };
+  }
+
+  /**
+   * A new collection of this query that pages on the service only. `api` must
+   * give the record store that runs queries (the app's `Api` does).
+   */
+  getCollection(): Collection<Entity> {
+    return new Collection<Entity>(this.api as unknown as CollectionApi<Entity>, this);
   }
 }

@@ -89,3 +89,34 @@ export interface SchemaLookupStore {
 export interface QueryApi {
   getStore(): SchemaLookupStore;
 }
+
+/** How a filtered collection reads: memory only, the service only, or memory first and then the service. */
+export type FetchPolicy = 'cache-only' | 'network-only' | 'cache-and-network';
+
+/** A request of the store that its caller can drop (`cancel` stops its callbacks). */
+export type CancellableRequest<T> = PromiseLike<T> & { cancel(): void };
+
+/** A record as collections handle it: a local-query record with its uniqueId. */
+export type CollectionRecord = QueryRecord;
+
+/**
+ * The part of the record store that collections call: its identity map (local
+ * reads), the query endpoints and its record events.
+ */
+export interface CollectionStore<R = CollectionRecord> extends LocalQueryStore<R> {
+  /** The service's answer with records at its leaves; the flag is the store's second argument (strip, or mark access times). */
+  queryRecords(body: QueryBody, flag?: boolean): CancellableRequest<QueryResult<R>>;
+  /** The service's answer as it is (counts and groups without records). */
+  queryInsight(body: QueryBody): CancellableRequest<unknown>;
+  addListener(event: string, listener: (...args: any[]) => void): { remove(): void };
+}
+
+/** What a filtered collection needs in addition: eviction of local records the service no longer returns. */
+export interface FilteredCollectionStore<R = CollectionRecord> extends CollectionStore<R> {
+  removeDifference(local: R[], remote: R[]): Promise<void>;
+}
+
+/** The part of `Api` that a service-paged collection reads: its record store. */
+export interface CollectionApi<R = CollectionRecord> {
+  getStore(): CollectionStore<R>;
+}

@@ -8,6 +8,7 @@ import { PushNotification } from '../../data/services/PushNotification';
 import { PlatformType } from '../../data/workflow/constants';
 import { Formatter } from '../../platform/framework/Formatter';
 import { initializeTimezone } from '../../platform/framework/timezone';
+import { isGroupNode } from '../../platform/framework/resultTree';
 import { AppShortcuts, NEW_DOCUMENT_SHORTCUT } from '../AppShortcuts';
 import { ApplicationBundle } from '../bundle/ApplicationBundle';
 import { AbstractSettings } from './AbstractSettings';
@@ -55,7 +56,8 @@ function nodesData(content: ReadonlyArray<CollectionNode> | null | undefined): E
   if (!Array.isArray(content)) return [];
   const records: Entity[] = [];
   for (const node of content) {
-    const data = node?.data;
+    if (!node || isGroupNode(node)) continue;
+    const data = node.data;
     if (data !== undefined && data !== null) records.push(data);
   }
   return records;

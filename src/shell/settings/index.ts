@@ -3,6 +3,6 @@ export { Settings, PlatformType, SettingsSchemaUris, DEFAULT_FETCH_POLICY } from
 export type { AppData, InitializeOptions } from './Settings';
 export { settingsExpressionScope, settingsExpressionScopes, recordExpressionView } from './expressionScope';
 export type { SettingsExpressionScope, SettingsScopes } from './expressionScope';
-export { DEFAULT_LIST_ORDERS, PlatformFunctionNames, registerPlatformFunctions } from './platformFunctions';
+export { PlatformFunctionNames, registerPlatformFunctions } from './platformFunctions';
 export { getSettingsApi } from './settingsApi';
 export type * from './types';

@@ -4,13 +4,8 @@ import { LocationManager } from '../../data/services/LocationManager';
 import { Linking } from '../../data/services/Linking';
 import { FormulaRegistry } from '../../platform/framework/expressions';
 import { isInsideGeofence, type GeoPointLike } from '../geoDistance';
-import type { OrderDefinition } from '../../platform/framework/Orderings';
-import type { CountableQuery, CountCollection } from './types';
-
-/** The default order of lists: newest first. */
-export const DEFAULT_LIST_ORDERS: readonly Readonly<OrderDefinition>[] = Object.freeze([
-  Object.freeze({ label: 'Posted Date', path: 'creationDate', type: 'descending' }),
-]);
+import { DEFAULT_QUERY_OPTIONS } from '../../data/store/EntityDataSource';
+import type { CountCollection } from './types';
 
 export const PlatformFunctionNames = Object.freeze({
   GEOPOSITION: 'GEOPOSITION',
@@ -43,20 +38,14 @@ export async function geofence(target: GeoPointLike | null | undefined, radius: 
   return isInsideGeofence(target ?? {}, position, Number(radius));
 }
 
-function collectionOf(query: Query): CountCollection {
-  const maker = (query as unknown as Partial<CountableQuery>).getCollection;
-  if (typeof maker !== 'function') throw new Error('Queries cannot make collections here');
-  return maker.call(query);
-}
-
 /** The number of records of the type on the service (one record is asked for, the total is read). */
 export async function entityCount(api: QueryApi, schemaUri: string): Promise<number | null | undefined> {
   const query = new Query(api)
     .setEntityType(schemaUri)
     .setShouldStripMetadata(false)
-    .setOrders(DEFAULT_LIST_ORDERS.map((order) => ({ ...order })))
+    .setOrders(DEFAULT_QUERY_OPTIONS.orders.map((order) => ({ ...order })))
     .setSize(1);
-  const collection = collectionOf(query);
+  const collection: CountCollection = query.getCollection();
   try {
     await collection.find();
     return collection.count;

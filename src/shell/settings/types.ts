@@ -1,6 +1,7 @@
 import type { ApiRootComponent } from '../../data/api/seams';
 import type { Entity } from '../../data/entity/Entity';
 import type { Query } from '../../data/store/Query';
+import type { FetchPolicy, QueryResultNode } from '../../data/store/types';
 
 /**
  * What the settings and the application bundle need of the REST client, the
@@ -10,7 +11,7 @@ import type { Query } from '../../data/store/Query';
  */
 
 /** How a collection reads: the device's memory, the service, or memory first and then the service. */
-export type FetchPolicy = 'cache-only' | 'network-only' | 'cache-and-network';
+export type { FetchPolicy };
 
 /** Record sources for schema resolution, tried in order. */
 export type RecordSource = 'local' | 'remote';
@@ -37,11 +38,8 @@ export interface FindRecordsOptions {
   shouldResolveMixins?: boolean;
 }
 
-/** One node of a collection's content: a leaf {data: record} (or a group node). */
-export interface CollectionNode<R = Entity> {
-  data?: R;
-  [key: string]: unknown;
-}
+/** One node of a collection's content: a leaf {data: record} or a group node {data: value as text, children}. */
+export type CollectionNode<R = Entity> = QueryResultNode<R>;
 
 /**
  * A live, filtered collection (the store's `getCollection`): it starts
@@ -60,11 +58,6 @@ export interface CountCollection {
   /** The last answer's total match count. */
   readonly count: number | null | undefined;
   dispose(): void;
-}
-
-/** A `Query` that can make its own collection. */
-export interface CountableQuery {
-  getCollection(): CountCollection;
 }
 
 /** The record store (`MobileStore`) as the settings and the bundle use it. */
