@@ -56,7 +56,6 @@ export default async function run(): Promise<void> {
       ),
     );
     await done;
-    console.log((globalThis as any).__pumps, (globalThis as any).__iters); (globalThis as any).__pumps = 0; (globalThis as any).__iters = 0;
     if (failed) throw new Error(`${failed} saves did not succeed`);
   };
 

@@ -14,7 +14,9 @@ import {
 import { Storage } from '../platform/storage';
 import { Api } from './api/Api';
 import { dummyEntity } from './api/index';
-import { getPushDeregistration } from './api/seams';
+import { getLogoutQueue, getPushDeregistration } from './api/seams';
+import type { JobSchedulerModuleType } from '../platform/native/JobSchedulerModule';
+import { registerNativeModule, resetNativeModuleInstances } from '../platform/native/registry';
 import { Entity } from './entity/Entity';
 import type { JsonObject } from './entity/types';
 import { DEVICE_ENTITY_KEY, DEVICE_SCHEMA_URI, PushNotification, setPushDeviceRecords } from './services/PushNotification';
@@ -40,8 +42,17 @@ const deviceRecord = (uniqueId: string, identifier: string): JsonObject => ({
 });
 
 describe('installDataLayer', () => {
-  it('gives Api the one mobile store, once, and binds the empty record and sign-out to it', () => {
+  it('gives Api the one mobile store, once, binds the empty record and sign-out to it, and starts the upload queue', async () => {
+    let made = 0;
+    const logout = vi.fn(async () => undefined);
+    registerNativeModule('JobSchedulerModule', () => {
+      made += 1;
+      return { logout } as unknown as JobSchedulerModuleType;
+    });
     const store = installDataLayer();
+    expect(made).toBe(1);
+    await getLogoutQueue().logout('Bearer t', 'https://host/revoke');
+    expect(logout).toHaveBeenCalledWith('Bearer t', 'https://host/revoke');
     expect(store).toBeInstanceOf(MobileStore);
     expect(Api.getStore()).toBe(store);
     expect(installDataLayer()).toBe(store);
@@ -54,6 +65,7 @@ describe('installDataLayer', () => {
     expect(deregister).toHaveBeenCalled();
     deregister.mockRestore();
     store.dispose();
+    resetNativeModuleInstances();
   });
 });
 

@@ -1,30 +1,39 @@
 import { cloneDeep, isEmpty } from 'lodash-es';
 import { v4 as uuidv4 } from 'uuid';
+import { showMessage } from '../../platform/alert';
 import { AppState } from '../../platform/appState';
 import { makeCancellablePromise, type CancellablePromise } from '../../platform/framework/cancellable';
 import { EntityCache, type CacheRow, type EntityCacheStore, type SyncedCacheRow } from '../../platform/framework/EntityCache';
+import type { EventSubscription } from '../../platform/framework/EventEmitter';
 import { isGroupNode } from '../../platform/framework/resultTree';
+import { isOnServiceOrigin } from '../../platform/framework/url';
 import { afterInteractions } from '../../platform/interactions';
 import { isOnline, Network } from '../../platform/network';
 import type { ApiImpl } from '../api/Api';
 import { Entity, EntityStatus } from '../entity/Entity';
-import type { JsonObject } from '../entity/types';
+import { RECORD_CHANGED, RECORD_DELETED, RECORD_PENDING } from '../entity/events';
+import type { AttachmentFileLike, JsonObject, JsonPatchOperation, RequestMethodValue, SaveProps } from '../entity/types';
 import { Analytics } from '../services/Analytics';
+import { TaskQueue, type UploadFiles, type UploadProgressEvent, type UploadStatusEvent, type UploadSuccessEvent } from '../services/TaskQueue';
 import { TrueTime } from '../services/TrueTime';
 import {
   contentIdOf,
   EntitySource,
   errorText,
+  isEarlier,
   isJsonObject,
   isRecord,
+  RequestMethod,
   Store,
   uniqueIdOf,
   type FindRecordsOptions,
   type RecordOrJson,
+  type SaveRequest,
 } from './Store';
 import { FilteredCollection, type FilteredCollectionOptions } from './FilteredCollection';
 import type { Query } from './Query';
 import type { QueryBody, QueryResult, QueryResultNode } from './types';
+import { LatestPerKeyWindow, UPLOAD_MESSAGES, UPLOAD_PROGRESS_WINDOW_MS } from './uploadEvents';
 
 declare module '../api/seams' {
   interface ApiStoreRegistry {
@@ -76,8 +85,9 @@ interface StagedRows {
  * batch once the interface is idle. Records read from the cache are not
  * written back.
  *
- * The upload half (`saveRecord` and the upload queue's events) builds on
- * `subscribeToUploadQueue`, `addEntityToStore` and `serializeStore`.
+ * Saves go to the service directly or, by default, as jobs of the upload
+ * queue (`TaskQueue`), whose events the store turns into status changes and
+ * record events (see "saving" below).
  */
 export class MobileStore extends Store {
   readonly LAST_UPLOADED_DOCUMENT = LAST_UPLOADED_DOCUMENT;
@@ -96,6 +106,10 @@ export class MobileStore extends Store {
   private cacheGeneration = 0;
   private staged: StagedRows | undefined = undefined;
   private readonly appStateSubscription: { remove(): void };
+  private uploadSubscriptions: EventSubscription[] = [];
+  private readonly progressWindow = new LatestPerKeyWindow<UploadProgressEvent>(UPLOAD_PROGRESS_WINDOW_MS, (event) => this.handleUploadProgress(event));
+  /** Waits of succeeded new records for their idle state, cancelled by `dispose`. */
+  private readonly idleWaits = new Set<CancellablePromise<unknown>>();
 
   constructor(api: ApiImpl, tag: string = ENTITY_CACHE_TAG, cache: EntityCacheStore = EntityCache) {
     super(api, api.HOST, true);
@@ -112,12 +126,25 @@ export class MobileStore extends Store {
     return this.syncsRunning > 0;
   }
 
-  /** Where the upload half listens to the upload queue's events (once, at construction). */
-  protected subscribeToUploadQueue(): void {}
+  /** Listens to the upload queue's four events (once, at construction). */
+  protected subscribeToUploadQueue(): void {
+    this.uploadSubscriptions = [
+      TaskQueue.subscribeToHTTPRequestProgress((event) => {
+        if (isJsonObject(event) && typeof event.entityId === 'string') this.progressWindow.push(event.entityId, event);
+      }),
+      TaskQueue.subscribeToHTTPRequestSuccess((event) => this.handleUploadSuccess(event)),
+      TaskQueue.subscribeToHTTPRequestConflict((event) => this.handleUploadConflict(event)),
+      TaskQueue.subscribeToHTTPRequestFailure((event) => this.handleUploadFailure(event)),
+    ];
+  }
 
-  /** Stops listening to the app state and drops a scheduled flush. */
+  /** Stops listening to the app state and the upload queue, and drops a scheduled flush and the waits under way. */
   dispose(): void {
     this.appStateSubscription.remove();
+    for (const subscription of this.uploadSubscriptions.splice(0)) subscription.remove();
+    this.progressWindow.dispose();
+    for (const wait of this.idleWaits) wait.cancel();
+    this.idleWaits.clear();
     if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
   }
@@ -516,6 +543,256 @@ export class MobileStore extends Store {
     } finally {
       staged.building.delete(id);
     }
+  }
+
+  // ---- saving ----------------------------------------------------------------------------------
+
+  /**
+   * Saves through the upload queue, or directly when `useOfflineQueue` is
+   * false (the signed-in user's own record, a new organization's firm, this
+   * installation's device record).
+   */
+  override saveRecord(record: Entity, options: SaveProps = {}, method?: RequestMethodValue | string, patch?: JsonPatchOperation[]): Promise<Entity> {
+    let request: SaveRequest;
+    try {
+      request = this.normalizeRequest(record, options ?? {}, method || RequestMethod.PUT, patch);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return options?.useOfflineQueue === false ? this.saveRecordNow(request) : this.saveRecordOfflineQueue(request);
+  }
+
+  /** The base request with an absolute URL: `HOST` goes in front of a URL that does not contain it. */
+  override normalizeRequest(
+    record: Entity,
+    options: SaveProps = {},
+    method: RequestMethodValue | string = RequestMethod.PUT,
+    patch?: JsonPatchOperation[],
+  ): SaveRequest {
+    const request = super.normalizeRequest(record, options, method, patch);
+    const host = this.api.HOST;
+    if (!request.url.includes(host)) request.url = host + request.url;
+    return request;
+  }
+
+  /**
+   * The record's files still to be uploaded, by value path: a file stays
+   * unless the content at its path holds an entry with the same uniqueId
+   * whose `uri` starts with "http" (its uploaded copy). Every path stays, even
+   * with an empty list. Copies; the record's own list is not changed.
+   */
+  normalizeAttachmentFiles(request: SaveRequest): UploadFiles {
+    const record = request.record;
+    const out: UploadFiles = {};
+    for (const [path, files] of Object.entries(record?.multipartFiles ?? {})) {
+      const here = record.get(path);
+      const entries: unknown[] = Array.isArray(here) ? here : here && typeof here === 'object' ? [here] : [];
+      const uploaded = new Set<string>();
+      for (const entry of entries) {
+        const { uniqueId, uri } = (entry ?? {}) as AttachmentFileLike;
+        if (typeof uniqueId === 'string' && typeof uri === 'string' && uri.startsWith('http')) uploaded.add(uniqueId);
+      }
+      const left = (Array.isArray(files) ? files : []).filter((file) => !(typeof file?.uniqueId === 'string' && uploaded.has(file.uniqueId)));
+      out[path] = cloneDeep(left) as UploadFiles[string];
+    }
+    return out;
+  }
+
+  /**
+   * One direct multipart request with the part "entity" and no files. On
+   * success the record goes to the device cache; its status is left alone.
+   */
+  async saveRecordNow(request: SaveRequest): Promise<Entity> {
+    try {
+      const form = new FormData();
+      form.append('entity', JSON.stringify(request.body));
+      await this.api.sendMultipartRequest(request.method, request.url, form);
+    } catch (error) {
+      Analytics.log('Save_Record_Now_Failed', { error: errorText(error), entityId: request.entityId });
+      throw error;
+    }
+    this.addEntityToStore(request.record);
+    this.serializeStore();
+    return request.record;
+  }
+
+  /**
+   * Hands the save to the upload queue. A new record becomes "pending" once
+   * the queue has taken the job (`RECORD_PENDING` on the store and the
+   * record); an existing one announces `RECORD_CHANGED` on itself.
+   */
+  async saveRecordOfflineQueue(request: SaveRequest): Promise<Entity> {
+    const record = request.record;
+    try {
+      await this.sendRecord(request);
+    } catch (error) {
+      if (request.isNew) Analytics.log('Save_Record_Offline_Queue_Failed', { error: errorText(error), entityId: request.entityId });
+      throw error;
+    }
+    if (request.isNew) {
+      // A success that came in meanwhile has already given the record the service's state.
+      if (record.get('status.state') === EntityStatus.New) record.commit('status.state', EntityStatus.Pending);
+      this.emit(RECORD_PENDING, record);
+      record.emit(RECORD_PENDING, record);
+    } else {
+      record.emit(RECORD_CHANGED, record);
+    }
+    return record;
+  }
+
+  /** One job for the queue; once it is taken, the record goes to the device cache. */
+  async sendRecord(request: SaveRequest): Promise<void> {
+    const files = this.normalizeAttachmentFiles(request);
+    // The queue's events find the record here.
+    if (request.entityId) this.identityMap.set(request.entityId, request.record);
+    await this.sendMultipartRequest(request, files);
+    this.addEntityToStore(request.record);
+    this.serializeStore();
+  }
+
+  /** Reads the token and calls the queue; the token goes only with a URL of the service itself. */
+  async sendMultipartRequest(request: SaveRequest, files: UploadFiles): Promise<string> {
+    const token = await this.api.getAuthToken();
+    const ownOrigin = isOnServiceOrigin(request.url, this.api.HOST);
+    return TaskQueue.sendMultipartRequest(
+      request.method,
+      ownOrigin ? token : null,
+      request.url,
+      request.entityId,
+      { entity: JSON.stringify(request.body) },
+      files,
+      request.dependencies ?? [],
+      '',
+    );
+  }
+
+  // ---- the upload queue's events ---------------------------------------------------------------
+
+  private heldFor(event: unknown): Entity | undefined {
+    const id = isJsonObject(event) ? event.entityId : undefined;
+    return typeof id === 'string' ? this.identityMap.get(id) : undefined;
+  }
+
+  /** The record's `status.progress.percent` (throttled by `progressWindow`). */
+  protected handleUploadProgress(event: UploadProgressEvent): void {
+    const record = this.heldFor(event);
+    if (!record || typeof event.progress !== 'number') return;
+    record.commit('status.progress.percent', event.progress);
+    record.emit(RECORD_CHANGED, record);
+  }
+
+  /**
+   * The service's answer becomes the record's service copy, and its content
+   * unless the record was changed after it. A record that was "pending" or
+   * "new" is announced once it is idle (or the wait for that has failed).
+   */
+  protected handleUploadSuccess(event: UploadSuccessEvent): void {
+    const record = this.heldFor(event);
+    if (!record) return;
+    this.progressWindow.drop(event.entityId);
+    const state = record.get('status.state');
+    const wasUnsent = state === EntityStatus.Pending || state === EntityStatus.New;
+    const data = event.data;
+    if (isJsonObject(data)) {
+      // Parsed JSON: three independent copies from one text are cheaper than three deep clones.
+      const text = JSON.stringify(data);
+      const mine = record.get('modifiedDate');
+      if (mine === undefined || mine === null || !isEarlier(data.modifiedDate, mine)) {
+        record.setContent(JSON.parse(text));
+        record.prevContent = JSON.parse(text);
+      }
+      record.origContent = JSON.parse(text);
+      record._metadata._remote = record.origContent;
+    }
+    // The device cache must not keep the row of the save as "pending".
+    this.addEntityToStore(record);
+    this.serializeStore();
+    const announce = () => {
+      this.emit(RECORD_CHANGED, record);
+      record.emit(RECORD_CHANGED, record);
+    };
+    if (!wasUnsent) {
+      announce();
+      return;
+    }
+    const wait = record.waitUntilIdle();
+    this.idleWaits.add(wait);
+    const done = () => {
+      this.idleWaits.delete(wait);
+      announce();
+    };
+    wait.then(done, done);
+  }
+
+  /**
+   * 410: the record was deleted on the service; the user is told. Any other
+   * conflict: the record is reloaded quietly and its new content goes to the
+   * device cache.
+   */
+  protected handleUploadConflict(event: UploadStatusEvent): void {
+    this.releaseDependents(event);
+    const record = this.heldFor(event);
+    if (!record) return;
+    const wasUnsent = this.giveUp(record, event);
+    if (event.statusCode === 410) {
+      if (wasUnsent) this.keepAsFailed(record);
+      showMessage(UPLOAD_MESSAGES.deleted);
+      return;
+    }
+    record.reload().then(
+      () => {
+        // Still unsent: the service has no copy to show instead.
+        if (wasUnsent && this.isUnsent(record)) this.keepAsFailed(record);
+        else {
+          this.addEntityToStore(record);
+          this.serializeStore();
+        }
+      },
+      () => {
+        if (wasUnsent) this.keepAsFailed(record);
+      },
+    );
+  }
+
+  /** The queue gave the job up: the record leaves memory and the user is told. */
+  protected handleUploadFailure(event: UploadStatusEvent): void {
+    this.releaseDependents(event);
+    const record = this.heldFor(event);
+    if (!record) return;
+    if (this.giveUp(record, event)) this.keepAsFailed(record);
+    showMessage(UPLOAD_MESSAGES.failed(event.statusCode));
+  }
+
+  /** Takes the record out of memory and announces it; answers whether it had never reached the service. */
+  private giveUp(record: Entity, event: UploadStatusEvent): boolean {
+    const wasUnsent = this.isUnsent(record);
+    this.progressWindow.drop(event.entityId);
+    this.identityMap.delete(event.entityId);
+    this.emit(RECORD_DELETED, record);
+    return wasUnsent;
+  }
+
+  private isUnsent(record: Entity): boolean {
+    const state = record.get('status.state');
+    return state === EntityStatus.Pending || state === EntityStatus.New;
+  }
+
+  /** Jobs waiting for the record's job would otherwise wait for good. */
+  private releaseDependents(event: UploadStatusEvent): void {
+    const id = isJsonObject(event) ? event.entityId : undefined;
+    if (typeof id !== 'string' || id === '') return;
+    TaskQueue.deleteDependenciesFor(id).catch(() => undefined);
+  }
+
+  /**
+   * A record the service never took keeps its device-cache row, with status
+   * "error" and its content otherwise intact, so that the next start shows it
+   * as failed rather than as pending with no job behind it.
+   */
+  private keepAsFailed(record: Entity): void {
+    record.commit('status.state', EntityStatus.Error);
+    this.addEntityToStore(record);
+    this.serializeStore();
   }
 
   // ---- the last uploaded document --------------------------------------------------------------

@@ -343,9 +343,3 @@ describe('mixin resolution', () => {
     expect(setup.store.getUnresolvedSchemaUris([schema])).toEqual(['/x.json', '/y.json', '/x.json']);
   });
 });
-
-it('saving is left to the upload half', async () => {
-  holdSchemas();
-  const record = setup.store.materializeRecord(documentRecord('d1'));
-  await expect(setup.store.saveRecord(record)).rejects.toThrow('cannot save');
-});

@@ -121,7 +121,7 @@ function timeOf(date: unknown): number {
  * Whether date `a` comes before date `b`: by time, or by text when either is
  * no date. A missing `a` comes before any `b`.
  */
-function isEarlier(a: unknown, b: unknown): boolean {
+export function isEarlier(a: unknown, b: unknown): boolean {
   if (b === undefined || b === null) return false;
   if (a === undefined || a === null) return true;
   const ta = timeOf(a);

@@ -56,9 +56,15 @@ export interface JobSchedulerModuleType {
   resume(): Promise<void>;
 }
 
+/** iOS's twin of the queue: the same calls, its events through its own emitter. The web build has none. */
+export interface TaskQueueManagerType extends JobSchedulerModuleType {
+  addListener(event: string, listener: (payload: UploadJobEvent) => void): { remove(): void };
+}
+
 declare module './registry' {
   interface NativeModuleTypes {
     JobSchedulerModule: JobSchedulerModuleType;
+    TaskQueueManager: TaskQueueManagerType;
   }
 }
 
