@@ -73,11 +73,11 @@ const tests: E2ETest[] = [
       await withPage(ctx, async (page, context) => {
         await watchTestIds(context);
         await page.goto(ctx.appUrl);
-        await page.getByTestId('versionBox').waitFor({ state: 'attached', timeout: 20000 });
+        await page.getByText('SIGN IN TO EXISTING ACCOUNT').waitFor({ timeout: 20000 });
         await ctx.screenshot(page, 'intro');
         const seen = await seenTestIds(page);
         assert.ok(seen.includes('splash'), `Splash was never shown (saw ${seen.join(', ')})`);
-        assert.ok(seen.indexOf('splash') < seen.indexOf('versionBox'), 'Intro came before Splash');
+        assert.ok(seen.indexOf('splash') < seen.indexOf('introLogo'), `Intro came before Splash (saw ${seen.join(', ')})`);
       });
     },
   },
@@ -89,21 +89,24 @@ const tests: E2ETest[] = [
         await watchTestIds(context);
         await storeToken(ctx, page, `Bearer ${client.token}`);
         await page.goto(ctx.appUrl);
-        // The call to action may show once over the app after start.
-        const cta = page.getByTestId('placeholder-CallToAction');
+        // The call to action shows once over the app after start: close it, then open the drawer.
         const drawerRoot = page.getByText('MENU', { exact: true }).first();
-        await cta.or(drawerRoot).first().waitFor({ timeout: 30000 });
-        if (await cta.isVisible()) await page.getByText('CLOSE', { exact: true }).click();
+        await drawerRoot.waitFor({ timeout: 30000 });
+        const ctaClose = page.getByLabel('placeholder-CallToAction-close');
+        await ctaClose.waitFor({ timeout: 10000 });
+        await ctaClose.click();
+        await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
         await drawerRoot.click();
         for (const item of ['Documents', 'Trips', 'Workflows']) {
           await page.getByTestId(`drawer-item-${item}`).waitFor({ timeout: 10000 });
         }
+        await ctx.screenshot(page, 'app-drawer');
         assert.match((await page.getByTestId('drawer-user-name').textContent()) ?? '', /Alex Rivera/);
         assert.equal(((await page.getByTestId('drawer-firm').textContent()) ?? '').trim(), 'Demo Freight Lines');
         await ctx.screenshot(page, 'app-drawer');
         const seen = await seenTestIds(page);
         assert.ok(seen.includes('splash'), 'Splash was never shown');
-        assert.ok(!seen.includes('versionBox'), 'the app went through Intro');
+        assert.ok(!seen.includes('introLogo'), 'the app went through Intro');
       });
     },
   },

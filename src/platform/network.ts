@@ -33,8 +33,11 @@ function netInfoBackend(): NetworkBackend & { configure(config: NetworkConfigura
     }
     return loaded;
   };
+  // With a reachability address configured (the service's health URL), a link
+  // that is up but cannot reach the service counts as not connected: in a
+  // browser the link itself is nearly always up.
   const map = (s: { isConnected: boolean | null; isInternetReachable: boolean | null; type: string }): NetworkState => ({
-    isConnected: s.isConnected,
+    isConnected: pendingConfig?.reachabilityUrl && s.isInternetReachable === false ? false : s.isConnected,
     isInternetReachable: s.isInternetReachable,
     type: String(s.type),
   });

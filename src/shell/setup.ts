@@ -1,6 +1,7 @@
 import { Api } from '../data/api';
 import { ApplicationBundleResolver } from '../data/api/ApplicationBundleResolver';
 import { serviceOriginsOf } from '../platform/framework/url';
+import { Network } from '../platform/network';
 import { EntityCache } from '../platform/framework/EntityCache';
 import { setImageAuthProvider } from '../ui/images/imageAuth';
 import { setImagePathResolver } from '../ui/images/imageCache';
@@ -31,4 +32,6 @@ export function installShell(): void {
     serviceOrigins: () => serviceOriginsOf(Api.getHost()),
   });
   setImagePathResolver((uris) => EntityCache.resolvePath(uris));
+  // Reachability means reaching the service, not just having a link.
+  Network.configure({ reachabilityUrl: Api.getHealthStatusUrl() });
 }

@@ -9,7 +9,12 @@ export const NOT_AVAILABLE_YET = 'not available yet';
 
 interface PlaceholderProps {
   route?: { name?: string; params?: Record<string, unknown> };
-  navigation?: { canGoBack?(): boolean; goBack?(): void; dispatch?(action: unknown): void };
+  navigation?: {
+    canGoBack?(): boolean;
+    goBack?(): void;
+    dispatch?(action: unknown): void;
+    getParent?(): { getState?(): { type?: string } } | undefined;
+  };
 }
 
 const styles = StyleSheet.create({
@@ -27,8 +32,9 @@ export function placeholderScreen(name: string): React.ComponentType<Placeholder
   function Placeholder({ route, navigation }: PlaceholderProps): React.ReactElement {
     const params = route?.params ?? {};
     const dismiss = params.dismissModal;
-    // The first screen of a drawer stack gets the drawer item's view: it offers the drawer instead.
-    const inDrawer = Object.prototype.hasOwnProperty.call(params, 'view') && typeof dismiss !== 'function';
+    // The first screen of a drawer stack (its parent is the drawer) offers the drawer instead.
+    const parentType = navigation?.getParent?.()?.getState?.()?.type;
+    const inDrawer = parentType === 'drawer' && typeof dismiss !== 'function';
     const canGoBack = typeof dismiss === 'function' || navigation?.canGoBack?.() === true;
     const close = () => {
       if (typeof dismiss === 'function') (dismiss as () => void)();
