@@ -1,5 +1,6 @@
 import { Api } from '../data/api';
 import { ApplicationBundleResolver } from '../data/api/ApplicationBundleResolver';
+import { TaskQueue } from '../data/services/TaskQueue';
 import { serviceOriginsOf } from '../platform/framework/url';
 import { Network } from '../platform/network';
 import { EntityCache } from '../platform/framework/EntityCache';
@@ -7,7 +8,7 @@ import { setImageAuthProvider } from '../ui/images/imageAuth';
 import { setImagePathResolver } from '../ui/images/imageCache';
 import { setBundleResolverFactory } from './bundle/bundleResolver';
 import { setBackgroundSettingsFactory } from './links/services';
-import { setSettingsFactory } from './services';
+import { setSettingsFactory, setShellUploadQueue } from './services';
 import { Settings } from './settings/Settings';
 import type { SettingsContainer } from './settings/types';
 import type { ShellSettings } from './types';
@@ -17,8 +18,8 @@ let installed = false;
 /**
  * Wires the shell to the data layer, once, after `installDataLayer`: the
  * container's settings, the bundle resolver, the settings that background
- * sign-ins warm the caches with, and the images' token and device-cache
- * look-ups.
+ * sign-ins warm the caches with, the upload queue's network notices, the
+ * images' token and device-cache look-ups, and service reachability.
  */
 export function installShell(): void {
   if (installed) return;
@@ -27,6 +28,7 @@ export function installShell(): void {
   setSettingsFactory((owner) => new Settings(owner as unknown as SettingsContainer) as unknown as ShellSettings);
   setBundleResolverFactory((api) => new ApplicationBundleResolver(api as unknown as ConstructorParameters<typeof ApplicationBundleResolver>[0]));
   setBackgroundSettingsFactory(() => new Settings(null, true));
+  setShellUploadQueue({ handleConnectivityChange: (isConnected) => TaskQueue.handleConnectivityChange(isConnected) });
   setImageAuthProvider({
     getToken: () => Api.authToken ?? undefined,
     serviceOrigins: () => serviceOriginsOf(Api.getHost()),
