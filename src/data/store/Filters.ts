@@ -17,10 +17,10 @@ export abstract class BaseFilter {
   readonly isNegation: boolean;
   private readonly contentPath: string | readonly string[] | undefined;
 
-  constructor(spec: QueryFilter) {
-    this.path = spec.path;
-    this.isNegation = Boolean(spec.isNegation);
-    this.contentPath = typeof spec.path === 'string' || Array.isArray(spec.path) ? spec.path : undefined;
+  constructor(definition: QueryFilter) {
+    this.path = definition.path;
+    this.isNegation = Boolean(definition.isNegation);
+    this.contentPath = typeof definition.path === 'string' || Array.isArray(definition.path) ? definition.path : undefined;
   }
 
   filter(record: unknown): boolean {
@@ -43,9 +43,9 @@ export abstract class BaseFilter {
 abstract class PathFilter extends BaseFilter {
   private readonly segments: readonly string[] | undefined;
 
-  constructor(spec: QueryFilter) {
-    super(spec);
-    const path = spec.path;
+  constructor(definition: QueryFilter) {
+    super(definition);
+    const path = definition.path;
     if (typeof path === 'string') this.segments = path.split('.');
     else if (Array.isArray(path)) this.segments = path.map(String);
   }
@@ -81,8 +81,8 @@ class EntityIdSet {
   private readonly ids: readonly unknown[];
   private readonly lookup: Set<unknown> | undefined;
 
-  constructor(spec: QueryFilter) {
-    this.ids = Array.isArray(spec.values) ? spec.values.map(entityIdOf) : [entityIdOf(spec.value)];
+  constructor(definition: QueryFilter) {
+    this.ids = Array.isArray(definition.values) ? definition.values.map(entityIdOf) : [entityIdOf(definition.value)];
     // A short list is faster to scan than to hash.
     this.lookup = this.ids.length > 8 ? new Set(this.ids) : undefined;
   }
@@ -99,9 +99,9 @@ class EntityIdSet {
 export class ContainsEdgeFilter extends PathFilter {
   private readonly ids: EntityIdSet;
 
-  constructor(spec: QueryFilter) {
-    super(spec);
-    this.ids = new EntityIdSet(spec);
+  constructor(definition: QueryFilter) {
+    super(definition);
+    this.ids = new EntityIdSet(definition);
   }
 
   protected test(record: unknown): boolean {
@@ -119,9 +119,9 @@ export class ContainsEdgeFilter extends PathFilter {
 export class MatchEdgeFilter extends PathFilter {
   private readonly ids: EntityIdSet;
 
-  constructor(spec: QueryFilter) {
-    super(spec);
-    this.ids = new EntityIdSet(spec);
+  constructor(definition: QueryFilter) {
+    super(definition);
+    this.ids = new EntityIdSet(definition);
   }
 
   protected test(record: unknown): boolean {
@@ -135,10 +135,10 @@ export class MatchFilter extends PathFilter {
   private readonly values: readonly unknown[] | undefined;
   private readonly value: unknown;
 
-  constructor(spec: QueryFilter) {
-    super(spec);
-    this.values = Array.isArray(spec.values) ? spec.values : undefined;
-    this.value = spec.value;
+  constructor(definition: QueryFilter) {
+    super(definition);
+    this.values = Array.isArray(definition.values) ? definition.values : undefined;
+    this.value = definition.value;
   }
 
   protected test(record: unknown): boolean {
@@ -172,12 +172,12 @@ export class RangeFilter extends BaseFilter {
   private readonly isDate: boolean;
   private readonly bounds: readonly [Comparison, unknown][];
 
-  constructor(spec: QueryFilter) {
-    super(spec);
-    this.isDate = spec.valueType === 'date';
+  constructor(definition: QueryFilter) {
+    super(definition);
+    this.isDate = definition.valueType === 'date';
     const bounds: [Comparison, unknown][] = [];
     for (const op of COMPARISONS) {
-      const bound = spec[op];
+      const bound = definition[op];
       if (bound == null) continue;
       // A date bound that reads as no date fails every record.
       bounds.push([op, this.isDate ? (toTime(bound) ?? ABSENT) : bound]);
@@ -226,10 +226,10 @@ export class DateRangeFilter extends BaseFilter {
   private start: number | undefined;
   private end: number | undefined;
 
-  constructor(spec: QueryFilter) {
-    super(spec);
-    this.startDate = spec.startDate;
-    this.endDate = spec.endDate;
+  constructor(definition: QueryFilter) {
+    super(definition);
+    this.startDate = definition.startDate;
+    this.endDate = definition.endDate;
   }
 
   protected test(record: unknown): boolean {
@@ -259,8 +259,8 @@ export class ExistsFilter extends BaseFilter {
   }
 }
 
-function inverted(spec: QueryFilter): QueryFilter {
-  return { ...spec, isNegation: !spec.isNegation };
+function inverted(definition: QueryFilter): QueryFilter {
+  return { ...definition, isNegation: !definition.isNegation };
 }
 
 function isNonEmptyObject(value: unknown): boolean {
@@ -268,27 +268,27 @@ function isNonEmptyObject(value: unknown): boolean {
 }
 
 /** The local filter for one filter of a query body; nothing for the kinds only the service evaluates. */
-export function makeFilter(spec: QueryFilter | null | undefined): BaseFilter | undefined {
-  if (spec == null || typeof spec !== 'object') return undefined;
-  switch (spec.type) {
+export function makeFilter(definition: QueryFilter | null | undefined): BaseFilter | undefined {
+  if (definition == null || typeof definition !== 'object') return undefined;
+  switch (definition.type) {
     case 'containsEdge':
-      return new ContainsEdgeFilter(spec);
+      return new ContainsEdgeFilter(definition);
     case 'notContainsEdge':
-      return new ContainsEdgeFilter(inverted(spec));
+      return new ContainsEdgeFilter(inverted(definition));
     case 'matchEdge':
-      return new MatchEdgeFilter(spec);
+      return new MatchEdgeFilter(definition);
     case 'notMatchEdge':
-      return new MatchEdgeFilter(inverted(spec));
+      return new MatchEdgeFilter(inverted(definition));
     case 'match':
-      return new MatchFilter(spec);
+      return new MatchFilter(definition);
     case 'notMatch':
-      return new MatchFilter(inverted(spec));
+      return new MatchFilter(inverted(definition));
     case 'range':
-      return isNonEmptyObject(spec.startDate) ? new DateRangeFilter(spec) : new RangeFilter(spec);
+      return isNonEmptyObject(definition.startDate) ? new DateRangeFilter(definition) : new RangeFilter(definition);
     case 'exists':
-      return new ExistsFilter(spec);
+      return new ExistsFilter(definition);
     case 'notExists':
-      return new ExistsFilter(inverted(spec));
+      return new ExistsFilter(inverted(definition));
     default:
       return undefined;
   }
@@ -301,8 +301,8 @@ export function makeFilter(spec: QueryFilter | null | undefined): BaseFilter | u
  */
 function buildFilterFunction<T = unknown>(filters: readonly (QueryFilter | null | undefined)[] | null | undefined, key?: string): (item: T) => boolean {
   const built: BaseFilter[] = [];
-  for (const spec of filters ?? []) {
-    const filter = makeFilter(spec);
+  for (const definition of filters ?? []) {
+    const filter = makeFilter(definition);
     if (filter) built.push(filter);
   }
   const count = built.length;

@@ -1,7 +1,8 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import React from 'react';
 import { getShellStore, readSettingsFlag } from '../services';
-import { settingsExpressionScope } from '../settingsScope';
+import { settingsExpressionScopes } from '../settings/expressionScope';
+import type { Settings } from '../settings/Settings';
 import { ExpressionEvaluator, safeLodash } from '../../platform/framework/expressions';
 import { AppContainerContext, type AppContainerContextValue } from '../../ui/context/AppContainerContext';
 import { Icon } from '../../ui/text/Icon';
@@ -142,7 +143,7 @@ export class DrawerNavigator extends React.Component<DrawerNavigatorProps, State
   evaluateExpression(expression: unknown, throwError = false): unknown {
     if (!isText(expression)) return false;
     return evaluator.evaluate(expression, {
-      scopes: [{ _: safeLodash, settings: settingsExpressionScope(this.settings) }],
+      scopes: [{ _: safeLodash, ...settingsExpressionScopes(this.settings as unknown as Settings) }],
       throwError,
     });
   }

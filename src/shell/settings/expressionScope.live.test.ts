@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { evaluateExpression } from '../platform/framework/expressions';
-import { settingsExpressionScope } from './settingsScope';
+import { evaluateExpression } from '../../platform/framework/expressions';
+import { settingsExpressionScope } from './expressionScope';
+import type { Settings } from './Settings';
 
 class SettingsLike {
   apis = { authToken: 'Bearer secret' };
@@ -18,9 +19,9 @@ class SettingsLike {
   removeFtpSettings(): void {}
 }
 
-describe('settingsExpressionScope', () => {
+describe('settingsExpressionScope over any settings object', () => {
   const settings = new SettingsLike();
-  const run = (text: string) => evaluateExpression({ settings: settingsExpressionScope(settings) }, text);
+  const run = (text: string) => evaluateExpression({ settings: settingsExpressionScope(settings as unknown as Settings) }, text);
 
   it.each([
     ['settings.hasDriverAppAccess', false],
