@@ -1,4 +1,5 @@
 import { isDevelopmentBuild } from '../../platform/config';
+import { urlParser } from '../../platform/framework/url';
 
 /** What images need of the API client: the token in memory and the service's own origins. */
 export interface ImageAuthProvider {
@@ -17,12 +18,8 @@ export function setImageAuthProvider(next: ImageAuthProvider | null): void {
 }
 
 function originOf(text: string): string | undefined {
-  try {
-    const url = new URL(text);
-    return url.origin === 'null' ? undefined : url.origin;
-  } catch {
-    return undefined;
-  }
+  const origin = urlParser(text)?.origin;
+  return origin && origin !== 'null' ? origin : undefined;
 }
 
 /**
@@ -31,13 +28,8 @@ function originOf(text: string): string | undefined {
  * development builds, only over https.
  */
 export function imageAuthorizationFor(uri: unknown): string | undefined {
-  if (typeof uri !== 'string' || uri === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(uri);
-  } catch {
-    return undefined;
-  }
+  const url = typeof uri === 'string' ? urlParser(uri) : undefined;
+  if (!url) return undefined;
   if (url.protocol !== 'https:' && !(isDevelopmentBuild() && url.protocol === 'http:')) return undefined;
   let origins: string[];
   let token: string | undefined;
