@@ -100,6 +100,8 @@ const tests: E2ETest[] = [
         for (const item of ['Documents', 'Trips', 'Workflows']) {
           await page.getByTestId(`drawer-item-${item}`).waitFor({ timeout: 10000 });
         }
+        // Let the drawer finish sliding in before the picture.
+        await page.waitForTimeout(1500);
         await ctx.screenshot(page, 'app-drawer');
         assert.match((await page.getByTestId('drawer-user-name').textContent()) ?? '', /Alex Rivera/);
         assert.equal(((await page.getByTestId('drawer-firm').textContent()) ?? '').trim(), 'Demo Freight Lines');
