@@ -25,6 +25,8 @@ export default defineConfig({
     rollupOptions: {
       onwarn(warning, warn) {
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        // The stack navigator probes for InteractionManager, which react-native-web lacks, and copes without it.
+        if (warning.code === 'MISSING_EXPORT' && warning.exporter?.includes('react-native-web') && warning.id?.includes('@react-navigation/stack')) return;
         warn(warning);
       },
     },
