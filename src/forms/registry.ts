@@ -6,6 +6,8 @@ import { DrawerNavigator } from '../shell/drawer/DrawerNavigator';
 import { SideNavigationBar, SideNavigationBarItem } from '../shell/drawer/SideNavigationBar';
 import { placeholderComponent } from '../shell/navigation/placeholder';
 import { ErrorBlock } from '../ui/errors/ErrorBlock';
+import { WebViewField } from './fields/WebViewField';
+import { EmbeddedWebView } from './widgets/EmbeddedWebView';
 import { Image } from '../ui/images/Image';
 import { Theme } from '../ui/theme/Theme';
 
@@ -32,6 +34,8 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:entityListGroupItem': placeholderComponent('ui:entityListGroupItem'),
   'ui:tripList': placeholderComponent('ui:tripList'),
   'ui:tripListItem': placeholderComponent('ui:tripListItem'),
+  'ui:webViewField': WebViewField,
+  'ui:webView': EmbeddedWebView,
 });
 
 export default UIComponentRegistry;

@@ -14,4 +14,19 @@ export const AccountBuildConfig = {
   get ACTIVITY_RESULT_PACKAGES(): string[] {
     return BuildConfig.readList('ACTIVITY_RESULT_PACKAGES', []);
   },
+  /**
+   * The support number the sign-in screen hands on until the service's
+   * support contact answers with its own; `DEFAULT_SUPPORT_PHONE`.
+   */
+  get DEFAULT_SUPPORT_PHONE(): string {
+    return BuildConfig.readEnv('DEFAULT_SUPPORT_PHONE') ?? '+1 800 555 0100';
+  },
+  /**
+   * E-mail domains whose users sign in only through their firm's portal, so
+   * the sign-in screen asks them for no password; `SSO_ONLY_EMAIL_DOMAINS`.
+   * None by default.
+   */
+  get SSO_ONLY_EMAIL_DOMAINS(): string[] {
+    return BuildConfig.readList('SSO_ONLY_EMAIL_DOMAINS', []);
+  },
 };

@@ -1,6 +1,9 @@
+import { SignInCredentials, VerifyCode } from '../../account';
+import { WebView } from '../../forms/modals/WebView';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
 import { emptyPlaceholder, placeholderScreen } from './placeholder';
+import { withBuiltInTranslations } from './withBuiltInTranslations';
 
 /**
  * The screens the navigators register, by component name. Screens of parts
@@ -22,10 +25,10 @@ export const Screens = {
   RegisterNamePassword: placeholderScreen('RegisterNamePassword'),
   TermsOfService: placeholderScreen('TermsOfService'),
   PrivacyPolicy: placeholderScreen('PrivacyPolicy'),
-  VerifyCode: placeholderScreen('VerifyCode'),
+  VerifyCode,
   ForgotPassword: placeholderScreen('ForgotPassword'),
   ResetPassword: placeholderScreen('ResetPassword'),
-  SignInCredentials: placeholderScreen('SignInCredentials'),
+  SignInCredentials: withBuiltInTranslations(SignInCredentials),
   SettingsScreen: placeholderScreen('Settings'),
   DiagnosticsReport: placeholderScreen('DiagnosticsReport'),
   DeleteAccount: placeholderScreen('DeleteAccount'),
@@ -37,7 +40,7 @@ export const Screens = {
   SelectableList: placeholderScreen('SelectableList'),
   ShareSelect: placeholderScreen('ShareSelect'),
   SignaturePad: placeholderScreen('SignaturePad'),
-  WebView: placeholderScreen('WebView'),
+  WebView,
   // Camera and imaging
   DocumentCapture: placeholderScreen('DocumentCapture'),
   DocumentCaptureIntro: placeholderScreen('DocumentCaptureIntro'),

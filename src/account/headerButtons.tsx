@@ -1,0 +1,54 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Linking } from '../data/services/Linking';
+import { NavButton } from '../ui/buttons/NavButton';
+import { appImage } from '../ui/images/appImages';
+import { Theme } from '../ui/theme/Theme';
+
+/** The header pieces every account screen sets: close, back, help and the logo title. */
+
+const styles = StyleSheet.create({
+  logoBox: { alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 25, height: 20 },
+});
+
+export interface HeaderButtonProps {
+  onPress?: () => void;
+}
+
+/** "x" in the primary colour; closes the whole modal. */
+export function CloseHeaderButton({ onPress }: HeaderButtonProps): React.ReactElement {
+  return <NavButton iconName="x" tintColor={Theme.colors.primary1Color} onPress={onPress} accessibilityLabel="closeButton" />;
+}
+
+/** "Back" in the primary colour; goes back one screen. */
+export function BackHeaderButton({ onPress }: HeaderButtonProps): React.ReactElement {
+  return <NavButton title="Back" tintColor={Theme.colors.primary1Color} onPress={onPress} />;
+}
+
+export interface HelpHeaderButtonProps {
+  supportPhone?: string;
+}
+
+/** "Help" in the primary colour; calls the support number. */
+export function HelpHeaderButton({ supportPhone }: HelpHeaderButtonProps): React.ReactElement {
+  return (
+    <NavButton
+      title="Help"
+      tintColor={Theme.colors.primary1Color}
+      onPress={() => {
+        void Linking.openURL(`tel:${supportPhone ?? ''}`);
+      }}
+    />
+  );
+}
+
+/** The app logo, 25 by 20, scaled to fit, as the header title. */
+export function LogoHeaderTitle(): React.ReactElement {
+  const logo = appImage('logo.png');
+  return (
+    <View style={styles.logoBox} accessibilityLabel="logoHeaderTitle">
+      {logo !== undefined ? <Image source={typeof logo === 'string' ? { uri: logo } : logo} style={styles.logo} resizeMode="contain" /> : null}
+    </View>
+  );
+}
