@@ -157,7 +157,7 @@ describe('start-up', () => {
   it('logs a screen view whenever the focused route changes', async () => {
     const container = await startSignedOut();
     act(() => container.openModal('LoginModal'));
-    await screen.findByTestId('placeholder-SignInCredentials');
+    await screen.findByLabelText('mobileNumberOrEmail');
     act(() => container.navigateRootTo('Intro'));
     await waitFor(() => expect(container.getCurrentRoute()).toEqual(['Intro']));
     expect(screenViews()).toEqual(['Intro', 'SignInCredentials', 'Intro']);
