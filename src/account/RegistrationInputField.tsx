@@ -79,9 +79,9 @@ const styles = StyleSheet.create({
     paddingBottom: 0,
     paddingLeft: 0,
     paddingRight: 0,
-    // The bordered box shows the focus; the web build draws no outline of its own.
-    outlineWidth: 0,
   },
+  // The bordered box shows the focus; the web build draws no focus ring of its own.
+  noFocusRing: { outlineStyle: 'none' } as unknown as ViewStyle,
   clear: { width: 30, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
 });
 
@@ -170,7 +170,7 @@ export function RegistrationInputField(props: RegistrationInputFieldProps): Reac
         ) : null}
         <TextInput
           ref={input}
-          style={[styles.input, { flex: isAndroid() ? 6 : 1, fontSize: Theme.typography.baseFontSize }]}
+          style={[styles.input, styles.noFocusRing, { flex: isAndroid() ? 6 : 1, fontSize: Theme.typography.baseFontSize }]}
           value={shownText}
           onChangeText={change}
           editable={editable}

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Modal, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, Modal, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View, type ViewStyle } from 'react-native';
 import { Icon } from '../../ui/text/Icon';
 import { Theme } from '../../ui/theme/Theme';
 import { callingCodesOf, countryList, filterCountries, initialOf, type Country } from './countries';
@@ -11,10 +11,10 @@ const styles = StyleSheet.create({
   flag: { width: 24, height: 18, borderRadius: 2, backgroundColor: '#EEE' },
   sheet: { flex: 1, backgroundColor: 'white' },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#CCD0D5' },
-  search: { flex: 1, height: 44, fontSize: 16, paddingHorizontal: 8, color: 'rgba(0, 0, 0, 0.87)', outlineWidth: 0 },
+  search: { flex: 1, height: 44, fontSize: 16, paddingHorizontal: 8, color: 'rgba(0, 0, 0, 0.87)', outlineStyle: 'none' } as unknown as ViewStyle,
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   letters: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#CCD0D5' },
-  letter: { width: 30, height: 36, alignItems: 'center', justifyContent: 'center' },
+  letter: { width: 30, height: 30, marginVertical: 4, marginHorizontal: 1, alignItems: 'center', justifyContent: 'center' },
   letterText: { fontSize: 14, color: Theme.colors.primary1Color, fontWeight: '600' },
   letterChosen: { backgroundColor: Theme.colors.primary1Color, borderRadius: 15 },
   letterChosenText: { color: 'white' },
@@ -88,6 +88,7 @@ export function CountryPicker({ countryCode, onSelect, searchPlaceholder = 'Sear
               value={search}
               onChangeText={setSearch}
               placeholder={searchPlaceholder}
+              placeholderTextColor="#8A8A8A"
               autoCapitalize="none"
               autoCorrect={false}
               autoFocus
