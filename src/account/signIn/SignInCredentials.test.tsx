@@ -5,6 +5,7 @@ import { Api } from '../../data/api';
 import { clearAlerts, getShownAlerts } from '../../platform/alert';
 import { WebCookieManager } from '../../platform/native/CookieManager';
 import { overrideNativeModule } from '../../platform/native/registry';
+import { setTranslationLanguage, type TranslationTable } from '../../platform/framework/translation';
 import { createFakeNetwork, setNetworkBackend } from '../../platform/network';
 import { AppContainerContext, defaultAppContainerContextValue } from '../../ui/context/AppContainerContext';
 import { COOKIE_POLL_MS, INVALID_PASSWORD, NOT_REGISTERED, SignInCredentials } from './SignInCredentials';
@@ -74,11 +75,11 @@ async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => undefined);
 }
 
-async function open(params: Record<string, unknown> = {}) {
+async function open(params: Record<string, unknown> = {}, translationTable: TranslationTable = { en: {} }) {
   const context = { ...defaultAppContainerContextValue, openModal, navigateToApp };
   const view = render(
     <AppContainerContext.Provider value={context}>
-      <SignInCredentials route={{ params }} navigation={navigation} translationTable={{ en: {} }} />
+      <SignInCredentials route={{ params }} navigation={navigation} translationTable={translationTable} />
     </AppContainerContext.Provider>,
   );
   await settle();
@@ -211,6 +212,35 @@ describe('SignInCredentials: the form', () => {
     type(identity(), typed);
     expect(passwordInput() !== null).toBe(shown);
     expect(screen.getByText(shown ? 'LOGIN' : 'NEXT')).toBeTruthy();
+  });
+
+  it("shows every text through the screen's table, in the user's language", async () => {
+    const es = {
+      'Welcome Back': 'Bienvenidos',
+      'Email or Phone Number': 'Correo o teléfono',
+      'Enter your mobile number or email': 'Su correo',
+      'Login': 'Entrar',
+      'Forgot password?': '¿Olvidó?',
+      [NOT_REGISTERED]: 'No registrado.',
+      'Sign in Error': 'Error',
+      'Network request failed': 'Sin red',
+      'Try Again': 'Otra vez',
+    };
+    setTranslationLanguage('es');
+    try {
+      api.checkIsRegistered.mockResolvedValue({ isRegistered: false });
+      await open({}, { es });
+      for (const text of ['Bienvenidos', 'Correo o teléfono', 'ENTRAR', '¿Olvidó?']) expect(screen.getByText(text)).toBeTruthy();
+      expect(identity().placeholder).toBe('Su correo');
+      type(identity(), DRIVER);
+      await press();
+      expect(screen.getByText('No registrado.')).toBeTruthy();
+      network.set({ isConnected: false });
+      await press();
+      expect(getShownAlerts().map((a) => [a.title, a.message, a.buttons[0].text])).toEqual([['Error', 'Sin red', 'Otra vez']]);
+    } finally {
+      setTranslationLanguage('en');
+    }
   });
 
   it('with no single sign-on domains every identity gets the password field', async () => {
