@@ -30,11 +30,13 @@ const tests: E2ETest[] = [
 
         await signInWith(page, '  nobody@demo.fennick.test ', 'whatever');
         await page.getByText('Email or phone number is not registered.').waitFor({ timeout: 10000 });
+        await settleForPicture(page);
         await ctx.screenshot(page, 'sign-in-not-registered');
 
         await signInWith(page, Demo.driverLogin.username, 'not-the-password');
         await page.getByText('Invalid password, please try again.').waitFor({ timeout: 10000 });
         assert.equal(await page.getByText('Email or phone number is not registered.').count(), 0);
+        await settleForPicture(page);
         await ctx.screenshot(page, 'sign-in-wrong-password');
 
         await signInWith(page, ` ${Demo.driverLogin.username} `, Demo.driverLogin.password);
@@ -54,6 +56,11 @@ const tests: E2ETest[] = [
     },
   },
 ];
+
+/** Lets the button's press feedback fade before a picture is taken. */
+function settleForPicture(page: Page): Promise<void> {
+  return page.waitForTimeout(500);
+}
 
 /** The call to action may show once over the app after start: close it, then open the drawer. */
 async function openDrawerPastCallToAction(page: Page): Promise<void> {
