@@ -124,6 +124,14 @@ describe('RegistrationInputField in phone mode', () => {
     expect(shown).toEqual(['country-ZM', 'country-ZW']);
   });
 
+  it('a device that tells no country gets the United States code, so the field is still drawn', async () => {
+    vi.spyOn(Device, 'getDeviceCountry').mockReturnValue('');
+    const { onChange } = draw({ iconName: 'phone' });
+    await settle();
+    fireEvent.change(input(), { target: { value: '3035550142' } });
+    expect(onChange).toHaveBeenLastCalledWith({ renderedPhoneNumber: '+13035550142', phoneNumber: '3035550142', callingCode: '1' });
+  });
+
   it('clearing reports "+" and the calling code with an empty number', async () => {
     const { onChange } = draw({ iconName: 'phone', value: { renderedPhoneNumber: '+52 55', phoneNumber: '55', callingCode: '52' } });
     await settle();
