@@ -28,4 +28,18 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'bench/**', 'scripts/**', 'sandbox/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // The shell imports the forms' `ui:` registry and hands it its components; never the other way round.
+    files: ['src/forms/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/shell', '**/shell/**'], message: 'src/forms/ imports nothing from src/shell/: the shell installs its components into the registry (installShell).' }] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+  },
 );

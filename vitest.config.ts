@@ -21,6 +21,10 @@ export default defineConfig({
     projects: [
       {
         ...shared,
+        // react-native-* packages' CommonJS builds require 'react-native' past the
+        // react-native-web alias; node tests that reach the shell's components
+        // (its set-up installs them) take their ES module builds, as the browser does.
+        ssr: { resolve: { mainFields: ['module', 'main'] } },
         test: { ...common, name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts'] },
       },
       {

@@ -1,5 +1,9 @@
 // What jsdom lacks and the UI libraries expect.
 import 'fake-indexeddb/auto';
+import { installTypedBehaviours } from '../src/data/typedBehaviours';
+
+// Records made in tests find their typed behaviours, as they do in the app.
+installTypedBehaviours();
 
 const g = globalThis as Record<string, unknown>;
 g.__DEV__ = true;

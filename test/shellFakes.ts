@@ -1,5 +1,9 @@
 import { vi } from 'vitest';
+import { installShellViews } from '../src/shell/setup';
 import type { SettingsOwner, ShellApplicationBundle, ShellRecord, ShellSettings, ShellStore } from '../src/shell/types';
+
+// Shell tests draw the registry's shell keys with the shell's components, as the app does once set up.
+installShellViews();
 
 /** A record over plain JSON, read by dotted path. */
 export function fakeRecord(content: Record<string, unknown>): ShellRecord & { content: Record<string, unknown> } {

@@ -4,9 +4,12 @@ import { TaskQueue } from '../data/services/TaskQueue';
 import { serviceOriginsOf } from '../platform/framework/url';
 import { Network } from '../platform/network';
 import { EntityCache } from '../platform/framework/EntityCache';
+import { installShellComponents } from '../forms/registry';
 import { setImageAuthProvider } from '../ui/images/imageAuth';
 import { setImagePathResolver } from '../ui/images/imageCache';
 import { setBundleResolverFactory } from './bundle/bundleResolver';
+import { DrawerNavigator } from './drawer/DrawerNavigator';
+import { SideNavigationBar, SideNavigationBarItem } from './drawer/SideNavigationBar';
 import { setBackgroundSettingsFactory } from './links/services';
 import { setSettingsFactory, setShellUploadQueue } from './services';
 import { Settings } from './settings/Settings';
@@ -15,15 +18,26 @@ import type { ShellSettings } from './types';
 
 let installed = false;
 
+/** The shell's own components of the `ui:` registry: the application view's drawer and its side bar markers. */
+export function installShellViews(): void {
+  installShellComponents({
+    'ui:appContainer': DrawerNavigator,
+    'ui:sideNavigationBar': SideNavigationBar,
+    'ui:sideNavigationBarItem': SideNavigationBarItem,
+  });
+}
+
 /**
- * Wires the shell to the data layer, once, after `installDataLayer`: the
- * container's settings, the bundle resolver, the settings that background
- * sign-ins warm the caches with, the upload queue's network notices, the
- * images' token and device-cache look-ups, and service reachability.
+ * Wires the shell to the data layer, once, after `installDataLayer`: its
+ * components of the `ui:` registry, the container's settings, the bundle
+ * resolver, the settings that background sign-ins warm the caches with, the
+ * upload queue's network notices, the images' token and device-cache
+ * look-ups, and service reachability.
  */
 export function installShell(): void {
   if (installed) return;
   installed = true;
+  installShellViews();
   // The settings' bundle answers views as records; the shell reads them through its narrower types.
   setSettingsFactory((owner) => new Settings(owner as unknown as SettingsContainer) as unknown as ShellSettings);
   setBundleResolverFactory((api) => new ApplicationBundleResolver(api as unknown as ConstructorParameters<typeof ApplicationBundleResolver>[0]));

@@ -22,8 +22,9 @@ import { getNativeModule } from '../../platform/native/registry';
 import { isAndroid } from '../../platform/os';
 import { Storage } from '../../platform/storage';
 import { Analytics } from '../services/Analytics';
-import { installAccountCalls } from './accountCalls';
+import { installAccountCalls, type AccountCalls } from './accountCalls';
 import { ApiError } from './ApiError';
+import type { ApiClient, FetchOptions, RequestBody, RequestOptions } from './client';
 import {
   APP_BUNDLE_KEY,
   CONTACTS_KEY,
@@ -45,26 +46,13 @@ import {
 } from './seams';
 import { urlEncodeData } from './urlEncodeData';
 
+export type { FetchOptions, RequestBody, RequestOptions };
+
 /** The production API origin: `HOST` until another host is chosen. A build setting. */
 export const DEFAULT_HOST: string = ApiBuildConfig.DEFAULT_HOST;
 
 const TOKEN_PATH = '/1.0/entities/actions/system/oauth2/token';
 const REVOKE_PATH = '/1.0/entities/actions/system/oauth2/revoke';
-
-export type RequestBody = string | FormData | null | undefined;
-
-/** Options of `fetch`. */
-export interface RequestOptions {
-  method?: string;
-  headers?: RequestHeaders;
-  body?: RequestBody;
-}
-
-/** What `getFetchOptions` gives: the JSON request headers and the method. */
-export interface FetchOptions {
-  method: string;
-  headers: RequestHeaders;
-}
 
 /** A pending single sign-on of the in-cab host device: the intent's extras plus `vendor`. */
 export interface SSOIntent {
@@ -127,7 +115,9 @@ function contentTypeOf(answer: HttpAnswer): string {
  * authorised JSON and multipart requests (all cancellable), the mapping of
  * answers and errors, the device-store functions, sign-in and sign-out.
  */
-export class ApiImpl {
+// The account calls are merged into the class below (`installAccountCalls`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ApiImpl implements ApiClient {
   static readonly HOST_KEY = HOST_KEY;
 
   readonly AUTH_TOKEN_KEY = AUTH_TOKEN_KEY;
@@ -680,6 +670,9 @@ export class ApiImpl {
   }
 }
 
+// The account calls are methods of the one client.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface ApiImpl extends AccountCalls {}
 installAccountCalls(ApiImpl);
 
 /** The one client, made when this module loads. */

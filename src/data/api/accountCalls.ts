@@ -10,17 +10,14 @@ import { Storage } from '../../platform/storage';
 import { Entity } from '../entity/Entity';
 import type { EntityApi } from '../entity/types';
 import { Analytics } from '../services/Analytics';
-import type { ApiImpl } from './Api';
 import { ApiError } from './ApiError';
+import type { ApiClient } from './client';
 import { ApplicationBundleResolver, type BundleJson, type EntitySourceName } from './ApplicationBundleResolver';
 import { APP_BUNDLE_KEY, CONTACTS_KEY, FIRM_KEY, USER_KEY } from './keys';
 import { getPushDeregistration } from './seams';
 
-declare module './Api' {
-  // The account calls below are methods of the one client.
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface ApiImpl extends AccountCalls {}
-}
+/** The client with its account calls, as each call sees `this`. */
+type AccountClient = ApiClient & AccountCalls;
 
 /** The app container as the root component, as far as joining an organization uses it. */
 interface NavigatingRootComponent {
@@ -46,7 +43,7 @@ function isObject(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function asEntityApi(api: ApiImpl): EntityApi {
+function asEntityApi(api: AccountClient): EntityApi {
   return api as unknown as EntityApi;
 }
 
@@ -55,7 +52,7 @@ function asEntityApi(api: ApiImpl): EntityApi {
  * the 401 runs (which may sign the user out), then the call rejects with
  * `ApiError` 401 instead of passing for a success.
  */
-async function sendRefusingUnauthorized(api: ApiImpl, method: string, url: string, body?: unknown): Promise<unknown> {
+async function sendRefusingUnauthorized(api: AccountClient, method: string, url: string, body?: unknown): Promise<unknown> {
   const options = await api.getFetchOptions(method);
   const answer: HttpAnswer = await api.fetch(url, { ...options, body: body === undefined ? undefined : JSON.stringify(body) });
   if (answer.status === 401) {
@@ -70,7 +67,7 @@ async function sendRefusingUnauthorized(api: ApiImpl, method: string, url: strin
  * once and the fetch refreshes the key in the background (its failure stays
  * there); without one the fetch's outcome is given.
  */
-async function cacheThenRefresh<T>(api: ApiImpl, key: string, fetch: () => Promise<T>, fromStored: (json: unknown) => T | undefined): Promise<T> {
+async function cacheThenRefresh<T>(api: AccountClient, key: string, fetch: () => Promise<T>, fromStored: (json: unknown) => T | undefined): Promise<T> {
   const refresh = fetch();
   refresh.catch(() => undefined);
   let stored: T | undefined;
@@ -83,7 +80,7 @@ async function cacheThenRefresh<T>(api: ApiImpl, key: string, fetch: () => Promi
 }
 
 /** GETs a record answer, stores it under `key` and gives a record over it; no record without content. */
-async function fetchRecord(api: ApiImpl, url: string, key: string, what: string): Promise<Entity> {
+async function fetchRecord(api: AccountClient, url: string, key: string, what: string): Promise<Entity> {
   const answer = await api.getJSON(url);
   if (!isObject(answer)) throw new Error(`The service gave no ${what}`);
   await api.persistentStorageSetItem(key, JSON.stringify(answer));
@@ -103,7 +100,7 @@ export class AccountCalls {
    * stores it. A missing or malformed answer logs "FetchBundleFailed" and
    * rejects, keeping the stored bundle.
    */
-  async fetchBundle(this: ApiImpl, sources?: readonly EntitySourceName[]): Promise<BundleJson> {
+  async fetchBundle(this: AccountClient, sources?: readonly EntitySourceName[]): Promise<BundleJson> {
     const answer = await this.getJSON(`${this.HOST}${S}user/bundle`);
     if (!isObject(answer)) {
       Analytics.log('FetchBundleFailed', { sources });
@@ -115,40 +112,40 @@ export class AccountCalls {
   }
 
   /** The stored bundle; without one, `fetchBundle`. */
-  async getBundle(this: ApiImpl): Promise<BundleJson> {
+  async getBundle(this: AccountClient): Promise<BundleJson> {
     const stored = await this.getJsonFromStorage<unknown>(APP_BUNDLE_KEY, null);
     return isObject(stored) ? stored : this.fetchBundle();
   }
 
-  fetchUser(this: ApiImpl): Promise<Entity> {
+  fetchUser(this: AccountClient): Promise<Entity> {
     return fetchRecord(this, `${this.HOST}${S}user/me`, USER_KEY, 'user');
   }
 
-  fetchFirm(this: ApiImpl): Promise<Entity> {
+  fetchFirm(this: AccountClient): Promise<Entity> {
     return fetchRecord(this, `${this.HOST}${S}firm/me`, FIRM_KEY, 'firm');
   }
 
   /** The contacts as the service answers them (stored when an answer came), or no value. */
-  async fetchContacts(this: ApiImpl): Promise<unknown> {
+  async fetchContacts(this: AccountClient): Promise<unknown> {
     const answer = await this.getJSON(this.CONTACTS_URL);
     if (answer !== undefined && answer !== null) await this.persistentStorageSetItem(CONTACTS_KEY, JSON.stringify(answer));
     return answer;
   }
 
-  getUser(this: ApiImpl): Promise<Entity> {
+  getUser(this: AccountClient): Promise<Entity> {
     return cacheThenRefresh(this, USER_KEY, () => this.fetchUser(), (json) => (isObject(json) ? new Entity(json, asEntityApi(this)) : undefined));
   }
 
-  getFirm(this: ApiImpl): Promise<Entity> {
+  getFirm(this: AccountClient): Promise<Entity> {
     return cacheThenRefresh(this, FIRM_KEY, () => this.fetchFirm(), (json) => (isObject(json) ? new Entity(json, asEntityApi(this)) : undefined));
   }
 
-  getContacts(this: ApiImpl): Promise<unknown> {
+  getContacts(this: AccountClient): Promise<unknown> {
     return cacheThenRefresh(this, CONTACTS_KEY, () => this.fetchContacts(), (json) => (json === null ? undefined : json));
   }
 
   /** The stored user answer as text, or null. */
-  getCachedUser(this: ApiImpl): Promise<string | null> {
+  getCachedUser(this: AccountClient): Promise<string | null> {
     return this.persistentStorageGetItem(USER_KEY);
   }
 
@@ -159,7 +156,7 @@ export class AccountCalls {
    * case signs out locally (cache cleared). Rejects when the service refused
    * the deletion, a 401 answer included.
    */
-  async deleteUser(this: ApiImpl): Promise<unknown> {
+  async deleteUser(this: AccountClient): Promise<unknown> {
     let failure: { error: unknown } | undefined;
     let answer: unknown;
     try {
@@ -182,7 +179,7 @@ export class AccountCalls {
    * device store (host choice included) and the record cache are emptied,
    * the token is kept and stored again, and the app is entered anew.
    */
-  async joinOrganization(this: ApiImpl, inviteId: string): Promise<void> {
+  async joinOrganization(this: AccountClient, inviteId: string): Promise<void> {
     await sendRefusingUnauthorized(this, 'POST', `${this.HOST}${S}user/invite/accept`, { inviteId });
     const token = await this.getAuthToken();
     await Promise.all([Storage.clear(), Credentials.clear(), Promise.resolve().then(() => this.store.clearCache())]);
@@ -192,49 +189,49 @@ export class AccountCalls {
     if (typeof root?.handleNavigateToApp === 'function') await root.handleNavigateToApp();
   }
 
-  getInvite(this: ApiImpl, code: string): CancellablePromise<any> {
+  getInvite(this: AccountClient, code: string): CancellablePromise<any> {
     return this.getJSON(`${this.HOST}${S}user/inviteByCode?${queryString([['code', code]])}`);
   }
 
-  getPendingInvites(this: ApiImpl): CancellablePromise<any> {
+  getPendingInvites(this: AccountClient): CancellablePromise<any> {
     return this.getJSON(`${this.HOST}${S}user/pendingInvites`);
   }
 
-  forgotPassword(this: ApiImpl, identity: string): CancellablePromise<any> {
+  forgotPassword(this: AccountClient, identity: string): CancellablePromise<any> {
     return this.postJSON(`${this.HOST}${S}user/forgotPassword`, { identity });
   }
 
-  sendVerificationCode(this: ApiImpl, identity: string): CancellablePromise<any> {
+  sendVerificationCode(this: AccountClient, identity: string): CancellablePromise<any> {
     return this.postJSON(`${this.HOST}${S}user/sendVerificationCode`, { identity });
   }
 
-  confirmVerificationCode(this: ApiImpl, identity: string, code: string): CancellablePromise<any> {
+  confirmVerificationCode(this: AccountClient, identity: string, code: string): CancellablePromise<any> {
     return this.postJSON(`${this.HOST}${S}user/confirmVerificationCode`, { identity, code });
   }
 
   /** {`isRegistered`, `hasPassword`, `samlRedirect`} for an e-mail address or phone number. */
-  checkIsRegistered(this: ApiImpl, identity: string): CancellablePromise<any> {
+  checkIsRegistered(this: AccountClient, identity: string): CancellablePromise<any> {
     return this.getJSON(`${this.HOST}${S}user/isRegistered?${queryString([['identity', identity]])}`);
   }
 
-  getMatch(this: ApiImpl, match: Record<string, unknown>): CancellablePromise<any> {
+  getMatch(this: AccountClient, match: Record<string, unknown>): CancellablePromise<any> {
     return this.postJSON(`${this.HOST}${S}user/register/match`, match);
   }
 
-  registrationByCode(this: ApiImpl, registration: Record<string, unknown>): CancellablePromise<any> {
+  registrationByCode(this: AccountClient, registration: Record<string, unknown>): CancellablePromise<any> {
     return this.postJSON(`${this.HOST}${S}user/register/companyCode`, registration);
   }
 
-  postRegister(this: ApiImpl, registration: Record<string, unknown>): CancellablePromise<any> {
+  postRegister(this: AccountClient, registration: Record<string, unknown>): CancellablePromise<any> {
     return this.postJSON(`${this.HOST}${S}user/register`, registration, this.WEBAPP_URL);
   }
 
-  sendMagicLink(this: ApiImpl, request: Record<string, unknown>): CancellablePromise<any> {
+  sendMagicLink(this: AccountClient, request: Record<string, unknown>): CancellablePromise<any> {
     return this.postJSON(`${this.HOST}${S}user/sendMagicLink`, request);
   }
 
   /** Carriers matching the text; [] without a request for a short text, and [] when the request fails. */
-  getCarrierSearchResults(this: ApiImpl, query: string): CancellablePromise<any[]> {
+  getCarrierSearchResults(this: AccountClient, query: string): CancellablePromise<any[]> {
     if (typeof query !== 'string' || query.length < this.MIN_PARTIAL_CARRIER_LENGTH) return makeCancellablePromise(Promise.resolve([]));
     const request = this.getJSON(`${this.CARRIER_SEARCH_URL}?${queryString([['query', query]])}`);
     const list = request.then(
@@ -246,27 +243,27 @@ export class AccountCalls {
 
   // ---- support, workflow plans and schemas ----
 
-  postDiagnostics(this: ApiImpl, form: FormData): CancellablePromise<any> {
+  postDiagnostics(this: AccountClient, form: FormData): CancellablePromise<any> {
     return this.postMultipart(`${this.HOST}${S}support/diagnostics`, form);
   }
 
-  searchStoryboardPlan(this: ApiImpl, { latitude, longitude }: { latitude: unknown; longitude: unknown }): CancellablePromise<any> {
+  searchStoryboardPlan(this: AccountClient, { latitude, longitude }: { latitude: unknown; longitude: unknown }): CancellablePromise<any> {
     return this.getJSON(`${this.HOST}${STORYBOARD_ACTIONS_PATH}query?${queryString([['latitude', latitude], ['longitude', longitude]])}`);
   }
 
-  getContainerActivePlan(this: ApiImpl, containerId: string): CancellablePromise<any> {
+  getContainerActivePlan(this: AccountClient, containerId: string): CancellablePromise<any> {
     return this.getJSON(`${this.HOST}${STORYBOARD_ACTIONS_PATH}active/container/${encodeURIComponent(containerId)}`);
   }
 
   /** The schema records for these URIs (the store's remote schema source). */
-  getSchemasByUri(this: ApiImpl, uris: string[]): CancellablePromise<any> {
+  getSchemasByUri(this: AccountClient, uris: string[]): CancellablePromise<any> {
     return this.postJSON(`${this.HOST}${SCHEMAS_MGET_PATH}`, uris);
   }
 
   // ---- the result handed back to a calling Android app ----
 
   /** Android: whether the created records go back to the app that opened the create link. */
-  setReturnActivityResult(this: ApiImpl, flag: boolean): void {
+  setReturnActivityResult(this: AccountClient, flag: boolean): void {
     if (isAndroid()) this.returnActivityResult = flag;
   }
 
@@ -275,7 +272,7 @@ export class AccountCalls {
    * data is empty), but only towards a calling app the build trusts, since
    * the data holds the created records. Never rejects.
    */
-  async finishActivityWithResult(this: ApiImpl, data: unknown): Promise<void> {
+  async finishActivityWithResult(this: AccountClient, data: unknown): Promise<void> {
     if (this.returnActivityResult !== true) return;
     const module = getNativeModule('ActivityResult');
     if (!module) return;

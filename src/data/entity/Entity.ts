@@ -14,8 +14,6 @@ import { RECORD_CHANGED, RECORD_RESET } from './events';
 import { Normalizer } from './Normalizer';
 import { FixedSchemaUris, SchemaIds } from './SchemaIds';
 import { getTypeById } from './typeRegistry';
-// The typed behaviours register themselves as they load.
-import './types/index';
 import type {
   AttachmentFileLike,
   EntityApi,
@@ -34,6 +32,12 @@ import type {
   ValidationMap,
 } from './types';
 import type { ValidateFunction } from 'ajv';
+
+declare module './types' {
+  interface RecordClassRegistry {
+    record: Entity;
+  }
+}
 
 /** The values of `status.state`. */
 export const EntityStatus = Object.freeze({

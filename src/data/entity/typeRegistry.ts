@@ -3,8 +3,8 @@ import type { EntityTypeClass } from './types';
 const registry = new Map<string, EntityTypeClass>();
 
 /**
- * Attaches a typed behaviour to a schema uniqueId. Behaviour modules call it
- * when they load; it returns the undo (for tests).
+ * Attaches a typed behaviour to a schema uniqueId; it returns the undo (for
+ * tests). The app's behaviours come in through `installTypedBehaviours`.
  */
 export function registerEntityType(schemaId: string, behaviour: EntityTypeClass): () => void {
   const previous = registry.get(schemaId);

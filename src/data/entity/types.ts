@@ -2,7 +2,17 @@ import type { Operation } from 'fast-json-patch';
 import type { EventSubscription } from '../../platform/framework/EventEmitter';
 import type { PathSegment } from '../../platform/framework/EntityProxy';
 import type { ValidationEntry } from '../../platform/framework/EntityValidator';
-import type { Entity } from './Entity';
+
+/**
+ * Names the record class (`Entity`) in these contracts without importing it,
+ * since the record class imports them. `Entity.ts` enters its class by
+ * declaration merging:
+ *   declare module './types' { interface RecordClassRegistry { record: Entity } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RecordClassRegistry {}
+
+type Entity = RecordClassRegistry extends { record: infer R } ? R : never;
 
 export type { ValidationEntry, PathSegment, EventSubscription };
 

@@ -3,8 +3,7 @@ import { EventEmitter, type EventSubscription, type Listener } from '../../platf
 import { isGroupNode } from '../../platform/framework/resultTree';
 import type { Entity } from '../entity/Entity';
 import { RECORD_CHANGED, RECORD_CREATED, RECORD_DELETED, RECORD_PENDING, RELOAD_COLLECTION } from '../entity/events';
-import type { Query } from './Query';
-import type { CancellableRequest, CollectionApi, CollectionStore, QueryBody, QueryResult, QueryResultNode } from './types';
+import type { CancellableRequest, CollectionApi, CollectionQuery, CollectionStore, QueryBody, QueryResult, QueryResultNode } from './types';
 
 /** Emitted with the collection's content whenever it has a new answer (or a held record changed in place). */
 export const COLLECTION_CHANGED = 'COLLECTION_CHANGED';
@@ -77,7 +76,7 @@ export abstract class AbstractCollection<R = Entity, C = unknown> extends EventE
   static readonly COLLECTION_ERROR = COLLECTION_ERROR;
 
   readonly store: CollectionStore<R>;
-  readonly query: Query;
+  readonly query: CollectionQuery;
   isLoading = false;
   result: QueryResult<R> | undefined = undefined;
   abstract content: C;
@@ -88,7 +87,7 @@ export abstract class AbstractCollection<R = Entity, C = unknown> extends EventE
   protected generation = 0;
   protected disposed = false;
 
-  constructor(store: CollectionStore<R>, query: Query) {
+  constructor(store: CollectionStore<R>, query: CollectionQuery) {
     super();
     if (!store || typeof store.queryRecords !== 'function' || typeof store.addListener !== 'function') {
       throw new Error('Collections need a record store that runs queries');
@@ -265,7 +264,7 @@ export class Collection<R = Entity> extends AbstractCollection<R, unknown> {
   lastChildrenIsEmpty = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(api: CollectionApi<R>, query: Query) {
+  constructor(api: CollectionApi<R>, query: CollectionQuery) {
     super(api?.getStore?.() as CollectionStore<R>, query);
     this.subscribeToStore();
   }

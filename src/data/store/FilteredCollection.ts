@@ -36,6 +36,7 @@ const POLICIES: readonly string[] = Object.values(FetchPolicies);
  */
 export class FilteredCollection<R = Entity> extends AbstractCollection<R, QueryResultNode<R>[]> {
   declare readonly store: FilteredCollectionStore<R>;
+  declare readonly query: Query;
   readonly options: FilteredCollectionOptions;
   readonly localAdapter: LocalAdapter<R>;
   /** When on, service queries ask the store to mark the returned records' access times. */

@@ -2,7 +2,6 @@ import { isEqual } from 'lodash-es';
 import { makeCancellablePromise, type CancellablePromise } from '../../platform/framework/cancellable';
 import { getAtPath } from '../../platform/framework/EntityProxy';
 import { EventEmitter } from '../../platform/framework/EventEmitter';
-import { REF_KEY } from '../../platform/framework/JSONSchemaResolver';
 import { isGroupNode } from '../../platform/framework/resultTree';
 import type { ApiImpl } from '../api/Api';
 import { AJVSchemaValidator } from '../entity/AJVSchemaValidator';
@@ -31,9 +30,22 @@ import {
   resolveMissingSchemas,
   type KnownSchemas,
 } from './createRecord';
+import {
+  contentIdOf,
+  EntitySource,
+  errorText,
+  isJsonObject,
+  isRecord,
+  readValue,
+  refsOf,
+  uniqueIdOf,
+  type FindRecordsOptions,
+  type RecordOrJson,
+} from './records';
 import type { QueryBody, QueryResult, QueryResultNode } from './types';
 
 export { DEFAULT_QUERY_METADATA };
+export { contentIdOf, EntitySource, errorText, isJsonObject, isRecord, readValue, uniqueIdOf, type FindRecordsOptions, type RecordOrJson };
 
 export const RequestMethod = Object.freeze({
   POST: 'POST',
@@ -44,27 +56,12 @@ export const RequestMethod = Object.freeze({
 } as const);
 export type RequestMethod = RequestMethodValue;
 
-/** Where records are read from; a list gives the order in which sources are tried. */
-export const EntitySource = Object.freeze({
-  LOCAL: 'local',
-  REMOTE: 'remote',
-} as const);
-export type EntitySource = (typeof EntitySource)[keyof typeof EntitySource];
-
 export const RECORDS_PATH = '/1.0/entities/records';
 export const QUERY_PATH = '/1.0/entities/query';
 export const SCHEMAS_MGET_PATH = '/1.0/entities/metadata/_mget';
 
 /** First check and interval of `emitWhenIndexed`. */
 export const INDEX_WAIT_MS = 2000;
-
-export interface FindRecordsOptions {
-  /** Whether the records enter the identity maps (default: the store's `shouldCacheRecord`). */
-  shouldCacheRecord?: boolean;
-  /** false gives the service's JSON instead of records. */
-  shouldMaterialize?: boolean;
-  shouldResolveMixins?: boolean;
-}
 
 /** One save as the store sends it. */
 export interface SaveRequest {
@@ -77,40 +74,6 @@ export interface SaveRequest {
   method: RequestMethodValue;
   record: Entity;
   url: string;
-}
-
-/** A record, or the service's JSON of one. */
-export type RecordOrJson = Entity | JsonObject;
-
-export function isRecord(value: unknown): value is Entity {
-  return value instanceof Entity;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A content value of a record or of JSON, by dotted path. */
-export function readValue(value: RecordOrJson | null | undefined, path: string): any {
-  if (!value) return undefined;
-  return isRecord(value) ? value.get(path) : getAtPath(value, path);
-}
-
-export function uniqueIdOf(value: RecordOrJson | null | undefined): string | undefined {
-  const id = readValue(value, 'uniqueId');
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
-/** The content `id`: a schema record's URI. */
-export function contentIdOf(value: RecordOrJson | null | undefined): string | undefined {
-  const id = readValue(value, 'id');
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
-function refsOf(value: RecordOrJson, key: 'allOf' | 'anyOf'): string[] {
-  const list = readValue(value, key);
-  if (!Array.isArray(list)) return [];
-  return list.map((entry) => entry?.[REF_KEY]).filter((ref): ref is string => typeof ref === 'string' && ref !== '');
 }
 
 function timeOf(date: unknown): number {
@@ -128,11 +91,6 @@ export function isEarlier(a: unknown, b: unknown): boolean {
   const tb = timeOf(b);
   if (Number.isNaN(ta) || Number.isNaN(tb)) return String(a) < String(b);
   return ta < tb;
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String((error as { message?: unknown } | null)?.message ?? error);
 }
 
 /**

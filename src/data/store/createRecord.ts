@@ -1,13 +1,23 @@
 import { merge } from 'lodash-es';
-import { REF_KEY } from '../../platform/framework/JSONSchemaResolver';
 import { AJVSchemaValidator } from '../entity/AJVSchemaValidator';
 import { Entity } from '../entity/Entity';
 import { orderMixins } from '../entity/entityUtils';
 import { SchemaIds } from '../entity/SchemaIds';
 import type { JsonObject } from '../entity/types';
 import { Analytics } from '../services/Analytics';
-import type { EntitySource, RecordOrJson, Store } from './Store';
-import { contentIdOf, errorText, isJsonObject, isRecord, readValue, uniqueIdOf } from './Store';
+import type { ApiImpl } from '../api/Api';
+import {
+  contentIdOf,
+  errorText,
+  isJsonObject,
+  isRecord,
+  readValue,
+  refsOf,
+  uniqueIdOf,
+  type EntitySource,
+  type FindRecordsOptions,
+  type RecordOrJson,
+} from './records';
 
 /** Schema records (or JSON) by content id, and by every reference already asked for. */
 export type KnownSchemas = Record<string, RecordOrJson | null>;
@@ -15,10 +25,26 @@ export type KnownSchemas = Record<string, RecordOrJson | null>;
 /** The placeholder entry a new execution's event log starts with. */
 export const PLACEHOLDER_EVENT_ID = 'dummy_placeholder_event';
 
-function refsOf(schema: RecordOrJson, key: 'allOf' | 'anyOf'): string[] {
-  const list = readValue(schema, key);
-  if (!Array.isArray(list)) return [];
-  return list.map((entry) => entry?.[REF_KEY]).filter((ref): ref is string => typeof ref === 'string' && ref !== '');
+/**
+ * What the record factories need of the store: its identity map, its reads,
+ * and its own factory methods (so that a store's overrides take part).
+ */
+export interface RecordFactoryStore {
+  readonly api: ApiImpl;
+  getRecord(key: string): Entity | undefined;
+  cacheRecords(records: Entity[]): void;
+  getEntity(id: string, sources?: EntitySource[]): Promise<Entity | undefined>;
+  getEntities(ids: string[], sources?: EntitySource[]): Promise<Entity[]>;
+  getEntitySchemas(uris: string[], sources?: EntitySource[]): Promise<RecordOrJson[]>;
+  findRecords(ids: string[], options: FindRecordsOptions & { shouldMaterialize: false }): Promise<JsonObject[]>;
+  getDefaultEntityJSON(content?: JsonObject): JsonObject;
+  createRecord(schema: Entity, content?: JsonObject): Entity;
+  createRecordFromSchema(schema: Entity, content?: JsonObject): Entity;
+  createRecordFromStoryboardPlan(plan: Entity, content?: JsonObject): Entity;
+  getAllOfMixins(schema: RecordOrJson, list: Entity[]): Entity[];
+  getAnyOfMixins(schema: RecordOrJson, list: Entity[]): Entity[];
+  getActivePlan(plan: Entity): Promise<Entity>;
+  resolveMissingSchemas(records: RecordOrJson[], known?: KnownSchemas, sources?: EntitySource[]): Promise<void>;
 }
 
 function hasOwn(object: object, key: string): boolean {
@@ -26,7 +52,7 @@ function hasOwn(object: object, key: string): boolean {
 }
 
 /** A new record: an execution for a workflow plan record, else a record of the schema. */
-export function createRecord(store: Store, schema: Entity, content?: JsonObject): Entity {
+export function createRecord(store: RecordFactoryStore, schema: Entity, content?: JsonObject): Entity {
   if (isRecord(schema) && schema.isStoryboardPlan) return store.createRecordFromStoryboardPlan(schema, content);
   return store.createRecordFromSchema(schema, content);
 }
@@ -35,7 +61,7 @@ export function createRecord(store: Store, schema: Entity, content?: JsonObject)
  * The schema's `allOf` chain, ancestors before descendants, each once, the
  * schema last. A reference the store does not hold throws.
  */
-export function getAllOfMixins(store: Store, schema: RecordOrJson, list: Entity[]): Entity[] {
+export function getAllOfMixins(store: RecordFactoryStore, schema: RecordOrJson, list: Entity[]): Entity[] {
   const visiting = new Set<RecordOrJson>();
   const visit = (node: RecordOrJson) => {
     visiting.add(node);
@@ -54,7 +80,7 @@ export function getAllOfMixins(store: Store, schema: RecordOrJson, list: Entity[
 }
 
 /** The schemas of the schema's `anyOf`, in order; a reference the store does not hold throws. */
-export function getAnyOfMixins(store: Store, schema: RecordOrJson, list: Entity[]): Entity[] {
+export function getAnyOfMixins(store: RecordFactoryStore, schema: RecordOrJson, list: Entity[]): Entity[] {
   for (const ref of refsOf(schema, 'anyOf')) {
     const record = store.getRecord(ref);
     if (!record) throw new Error('Cannot find metadata with id=' + ref);
@@ -68,7 +94,7 @@ export function getAnyOfMixins(store: Store, schema: RecordOrJson, list: Entity[
  * `anyOf` schemas as active mixins, ordered, with defaults applied. Without
  * content it starts clean; with content it starts dirty.
  */
-export function createRecordFromSchema(store: Store, schema: Entity, content?: JsonObject): Entity {
+export function createRecordFromSchema(store: RecordFactoryStore, schema: Entity, content?: JsonObject): Entity {
   const chain = store.getAllOfMixins(schema, []);
   const extras = store.getAnyOfMixins(schema, []);
   const json = store.getDefaultEntityJSON(content);
@@ -99,7 +125,7 @@ function executionSchemaIdOf(plan: RecordOrJson): string {
 }
 
 /** A new execution of the plan, of the execution schema the plan names; it starts dirty. */
-export function createRecordFromStoryboardPlan(store: Store, plan: Entity, content?: JsonObject): Entity {
+export function createRecordFromStoryboardPlan(store: RecordFactoryStore, plan: Entity, content?: JsonObject): Entity {
   const schemaId = executionSchemaIdOf(plan);
   const schema = store.getRecord(schemaId);
   if (!schema) throw new Error('Cannot find schema with id=' + schemaId);
@@ -111,7 +137,7 @@ export function createRecordFromStoryboardPlan(store: Store, plan: Entity, conte
  * The active plan of the plan's container: the plan itself without a
  * container or when it is the active one.
  */
-export async function getActivePlan(store: Store, plan: Entity): Promise<Entity> {
+export async function getActivePlan(store: RecordFactoryStore, plan: Entity): Promise<Entity> {
   const containerId = readValue(plan, 'core_storyboard_plan.version.container.entityId');
   if (!containerId) return plan;
   const container = await store.getEntity(containerId);
@@ -128,7 +154,7 @@ export async function getActivePlan(store: Store, plan: Entity): Promise<Entity>
  * execution of its container's active plan. Any failure gives an empty list
  * (logged as "Create_Entities_Failed").
  */
-export async function createEntities(store: Store, ids: string[], defaults: JsonObject = {}): Promise<Entity[]> {
+export async function createEntities(store: RecordFactoryStore, ids: string[], defaults: JsonObject = {}): Promise<Entity[]> {
   try {
     let idList = [...(ids ?? [])];
     const records = await store.getEntities(idList);
@@ -160,7 +186,7 @@ export async function createEntities(store: Store, ids: string[], defaults: Json
  * with its execution schema fetched and resolved first. Any failure gives
  * nothing (logged as "Create_Workflow_Failed").
  */
-export async function createWorkflow(store: Store, plan: RecordOrJson, defaults: JsonObject = {}): Promise<Entity | undefined> {
+export async function createWorkflow(store: RecordFactoryStore, plan: RecordOrJson, defaults: JsonObject = {}): Promise<Entity | undefined> {
   const planId = uniqueIdOf(plan);
   try {
     const held = planId ? store.getRecord(planId) : undefined;
@@ -184,7 +210,7 @@ export async function createWorkflow(store: Store, plan: RecordOrJson, defaults:
  * below it are held, so its references resolve.
  */
 export async function resolveMissingSchemas(
-  store: Store,
+  store: RecordFactoryStore,
   records: RecordOrJson[],
   known: KnownSchemas = {},
   sources?: EntitySource[],
@@ -194,7 +220,7 @@ export async function resolveMissingSchemas(
   await compileSchemaRecords(store, [...found, ...given]);
 }
 
-async function resolveLevel(store: Store, given: RecordOrJson[], known: KnownSchemas, sources?: EntitySource[]): Promise<Entity[]> {
+async function resolveLevel(store: RecordFactoryStore, given: RecordOrJson[], known: KnownSchemas, sources?: EntitySource[]): Promise<Entity[]> {
   for (const record of given) {
     const uri = contentIdOf(record);
     if (uri) known[uri] = record;
@@ -219,7 +245,7 @@ async function resolveLevel(store: Store, given: RecordOrJson[], known: KnownSch
 }
 
 /** Compiles the validators of the held schema records, by content id. */
-async function compileSchemaRecords(store: Store, records: RecordOrJson[]): Promise<void> {
+async function compileSchemaRecords(store: RecordFactoryStore, records: RecordOrJson[]): Promise<void> {
   const map: Record<string, { entityId: string }> = {};
   for (const record of records) {
     const uri = contentIdOf(record);
@@ -234,7 +260,7 @@ async function compileSchemaRecords(store: Store, records: RecordOrJson[]): Prom
  * Records fetched by id as new objects (replacing any held under the same
  * ids), with the schemas they reference resolved.
  */
-export async function resolveEntitiesById(store: Store, ids: string[], sources?: EntitySource[]): Promise<Entity[]> {
+export async function resolveEntitiesById(store: RecordFactoryStore, ids: string[], sources?: EntitySource[]): Promise<Entity[]> {
   const list = await store.findRecords(ids, { shouldCacheRecord: false, shouldMaterialize: false, shouldResolveMixins: false });
   const records = list.filter(isJsonObject).map((json) => new Entity(json, store.api));
   store.cacheRecords(records);

@@ -120,3 +120,17 @@ export interface FilteredCollectionStore<R = CollectionRecord> extends Collectio
 export interface CollectionApi<R = CollectionRecord> {
   getStore(): CollectionStore<R>;
 }
+
+/**
+ * What a collection reads of its query (`Query` is one): the pages' bodies,
+ * the local filters, grouping, and what the answer carries.
+ */
+export interface CollectionQuery {
+  readonly entityMetadata: SchemaRecordLike | undefined;
+  readonly groups: readonly GroupDefinition[];
+  readonly shouldIncludeLeafEntities: boolean;
+  readonly shouldStripMetadata: boolean;
+  /** Moves the query to a page; the answer builds that page's body. */
+  setOffset(offset: number): { build(): QueryBody };
+  getLocalFilters(): { filter: (record: unknown) => boolean };
+}

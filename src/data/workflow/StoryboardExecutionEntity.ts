@@ -7,7 +7,6 @@ import { Entity } from '../entity/Entity';
 import { EntityType } from '../entity/EntityType';
 import { RECORD_CHANGED, RECORD_DELETED } from '../entity/events';
 import { SchemaIds } from '../entity/SchemaIds';
-import { registerEntityType } from '../entity/typeRegistry';
 import type { EntityTypeInit, JsonObject } from '../entity/types';
 import { EXECUTION_NAME_SPACE, EventType, PATHS, PlatformType } from './constants';
 import type { StoryboardStory } from './StoryboardElement';
@@ -400,5 +399,3 @@ export function getStoryboardExecution(record: unknown): StoryboardExecutionEnti
   const typed = (record as { types?: Data }).types?.[SchemaIds.STORYBOARD_EXECUTION];
   return typed instanceof StoryboardExecutionEntity ? typed : undefined;
 }
-
-registerEntityType(SchemaIds.STORYBOARD_EXECUTION, StoryboardExecutionEntity);

@@ -3,7 +3,6 @@ import { isEntityProxy } from '../../platform/framework/EntityProxy';
 import { EsprimaParser, ExpressionEvaluator, safeLodash } from '../../platform/framework/expressions';
 import { EntityType } from '../entity/EntityType';
 import { SchemaIds } from '../entity/SchemaIds';
-import { registerEntityType } from '../entity/typeRegistry';
 import type { EntityTypeInit, JsonObject } from '../entity/types';
 import { PLAN_NAME_SPACE, PlatformType } from './constants';
 import { recordScopeView, settingsScopeView } from './expressionScope';
@@ -254,5 +253,3 @@ export function getStoryboardPlan(record: unknown): StoryboardPlanEntity | undef
   const typed = (record as { types?: Data }).types?.[SchemaIds.STORYBOARD_PLAN];
   return typed instanceof StoryboardPlanEntity ? typed : undefined;
 }
-
-registerEntityType(SchemaIds.STORYBOARD_PLAN, StoryboardPlanEntity);

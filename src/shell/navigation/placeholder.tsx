@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '../../ui/buttons/Button';
 import { Text } from '../../ui/text/Text';
 import { Theme } from '../../ui/theme/Theme';
+import { NOT_AVAILABLE_YET } from '../../ui/views/placeholder';
 
-export const NOT_AVAILABLE_YET = 'not available yet';
+export { NOT_AVAILABLE_YET };
 
 interface PlaceholderProps {
   route?: { name?: string; params?: Record<string, unknown> };
@@ -65,17 +66,4 @@ export function emptyPlaceholder(name: string): React.ComponentType<Record<strin
   }
   Empty.displayName = `${name}Placeholder`;
   return Empty;
-}
-
-/** A `ui:` component whose part is not in the app yet: it shows its key and "not available yet". */
-export function placeholderComponent(type: string): React.ComponentType<Record<string, unknown>> {
-  function PlaceholderComponent(): React.ReactElement {
-    return (
-      <View style={{ padding: 16 }} testID={`placeholder-${type}`}>
-        <Text style={{ color: Theme.colors.helpText }}>{`${type} ${NOT_AVAILABLE_YET}`}</Text>
-      </View>
-    );
-  }
-  PlaceholderComponent.displayName = `Placeholder(${type})`;
-  return PlaceholderComponent;
 }

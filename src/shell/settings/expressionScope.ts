@@ -1,7 +1,6 @@
 import { cloneDeep } from 'lodash-es';
 import { deviceExpressionScope, type DeviceExpressionScope } from '../../data/services/Device';
 import { FORBIDDEN_NAMES } from '../../platform/framework/expressions';
-import type { Settings } from './Settings';
 
 /**
  * What the service's expressions see of the settings: the accessors, role
@@ -131,8 +130,12 @@ function exposed(value: unknown): unknown {
   return cloneDeep(value);
 }
 
-/** The settings as the service's expressions receive them under the name `settings`. */
-export function settingsExpressionScope(settings: Settings): SettingsExpressionScope {
+/**
+ * The settings as the service's expressions receive them under the name
+ * `settings`: the members named above, read by name from the settings object
+ * (`Settings`, which calls this with itself).
+ */
+export function settingsExpressionScope(settings: object): SettingsExpressionScope {
   const source = settings as unknown as Record<string, unknown>;
   const scope: Record<string, unknown> = Object.create(null);
   for (const name of SETTINGS_PROPERTIES) defineGetter(scope, name, () => exposed(source[name]));
@@ -149,6 +152,6 @@ export interface SettingsScopes {
   readonly Device: DeviceExpressionScope;
 }
 
-export function settingsExpressionScopes(settings: Settings): SettingsScopes {
+export function settingsExpressionScopes(settings: object): SettingsScopes {
   return Object.freeze({ settings: settingsExpressionScope(settings), Device: deviceExpressionScope() });
 }

@@ -1,6 +1,5 @@
 import type { Entity } from '../Entity';
 import { EntityType } from '../EntityType';
-import { registerEntityType } from '../typeRegistry';
 
 export const ACCESS_REQUEST_SCHEMA_ID = '342c9b52-2356-448c-b21d-56dc8133b188';
 
@@ -27,5 +26,3 @@ export class AccessRequest extends EntityType {
     return this.entity.save();
   }
 }
-
-registerEntityType(ACCESS_REQUEST_SCHEMA_ID, AccessRequest);

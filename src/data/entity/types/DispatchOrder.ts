@@ -2,7 +2,6 @@ import { cloneDeep } from 'lodash-es';
 import { getAtPath, type Path, type PathSegment } from '../../../platform/framework/EntityProxy';
 import type { Entity } from '../Entity';
 import { EntityType } from '../EntityType';
-import { registerEntityType } from '../typeRegistry';
 import type { ValidationEntry } from '../types';
 import {
   addEntry,
@@ -189,5 +188,3 @@ export class DispatchOrder extends EntityType {
     }
   }
 }
-
-registerEntityType(DISPATCH_ORDER_SCHEMA_ID, DispatchOrder);

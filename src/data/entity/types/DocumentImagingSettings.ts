@@ -1,7 +1,5 @@
 import type { Entity } from '../Entity';
 import { EntityType } from '../EntityType';
-import { SchemaIds } from '../SchemaIds';
-import { registerEntityType } from '../typeRegistry';
 import type { ValidationEntry } from '../types';
 import { addEntry, asList, isBlank, isMissing, isObject } from './behaviourUtils';
 
@@ -36,5 +34,3 @@ export class DocumentImagingSettings extends EntityType {
     });
   }
 }
-
-registerEntityType(SchemaIds.DOCUMENT_IMAGING_SETTINGS, DocumentImagingSettings);

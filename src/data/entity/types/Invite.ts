@@ -1,6 +1,5 @@
 import type { CancellablePromise } from '../../../platform/framework/cancellable';
 import { EntityType } from '../EntityType';
-import { registerEntityType } from '../typeRegistry';
 import type { BehaviourApi } from './services';
 
 export const INVITE_SCHEMA_ID = '11111111-0000-0000-0000-000000000016';
@@ -26,5 +25,3 @@ export class Invite extends EntityType {
     return this.service.postJSON(this.service.getHost() + INVITE_RESEND_PATH, { entityId: this.entity.uniqueId });
   }
 }
-
-registerEntityType(INVITE_SCHEMA_ID, Invite);

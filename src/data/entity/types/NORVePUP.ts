@@ -1,7 +1,6 @@
 import { getAtPath } from '../../../platform/framework/EntityProxy';
 import type { Entity } from '../Entity';
 import { EntityType } from '../EntityType';
-import { registerEntityType } from '../typeRegistry';
 import type { ValidationEntry } from '../types';
 import { addEntry, asList, isBlank, isObject } from './behaviourUtils';
 
@@ -75,5 +74,3 @@ export class NORVePUP extends EntityType {
     });
   }
 }
-
-registerEntityType(NORV_EPUP_SCHEMA_ID, NORVePUP);

@@ -1,6 +1,5 @@
 import type { Entity } from '../Entity';
 import { EntityType } from '../EntityType';
-import { registerEntityType } from '../typeRegistry';
 import type { ValidationEntry } from '../types';
 import { addEntry, isMissing } from './behaviourUtils';
 
@@ -53,5 +52,3 @@ export class OrbCommDvir extends EntityType {
     if (noAttachments) addEntry(entries, ['orbCommDvir', attachmentsKey], 'attachments are required');
   }
 }
-
-registerEntityType(ORBCOMM_DVIR_SCHEMA_ID, OrbCommDvir);

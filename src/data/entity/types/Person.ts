@@ -1,5 +1,4 @@
 import { EntityType } from '../EntityType';
-import { registerEntityType } from '../typeRegistry';
 import { asList, isBlank, isObject } from './behaviourUtils';
 
 export const PERSON_SCHEMA_ID = '11111111-0000-0000-0000-000000000020';
@@ -22,5 +21,3 @@ export class Person extends EntityType {
       .join(' ');
   }
 }
-
-registerEntityType(PERSON_SCHEMA_ID, Person);

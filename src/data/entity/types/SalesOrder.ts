@@ -1,7 +1,6 @@
 import type { Path } from '../../../platform/framework/EntityProxy';
 import type { Entity } from '../Entity';
 import { EntityType } from '../EntityType';
-import { registerEntityType } from '../typeRegistry';
 import type { ValidationEntry } from '../types';
 import { convertWindowEnd, isMissing, isObject, locationTimezone, pathSegments, stopLocationIndex } from './behaviourUtils';
 
@@ -37,5 +36,3 @@ export class SalesOrder extends EntityType {
 
   validateTrigger(_record: Entity, _entries: ValidationEntry[]): void {}
 }
-
-registerEntityType(SALES_ORDER_SCHEMA_ID, SalesOrder);

@@ -2,7 +2,6 @@ import type { CancellablePromise } from '../../../platform/framework/cancellable
 import { Entity } from '../Entity';
 import { EntityType } from '../EntityType';
 import { FixedSchemaUris, SchemaIds } from '../SchemaIds';
-import { registerEntityType } from '../typeRegistry';
 import { asList, isBlank, isObject } from './behaviourUtils';
 import type { BehaviourApi, BehaviourStore } from './services';
 
@@ -137,5 +136,3 @@ export class User extends EntityType {
     return this.service.postJSON(this.service.getHost() + CONVERSATIONS_PATH, { userId: this.entity.uniqueId });
   }
 }
-
-registerEntityType(SchemaIds.USER, User);

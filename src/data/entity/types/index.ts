@@ -1,11 +1,7 @@
 /**
- * The typed behaviours. Each module registers itself with
- * `registerEntityType` when it loads; `Entity` loads this index, so every
- * record finds its behaviours, the workflow plan's and execution's included.
+ * The typed behaviours and their schema ids. Loading them registers nothing:
+ * the data layer's set-up installs them (`installTypedBehaviours`).
  */
-import '../../workflow/StoryboardPlanEntity';
-import '../../workflow/StoryboardExecutionEntity';
-
 export { AccessRequest, ACCESS_REQUEST_SCHEMA_ID, NOT_PENDING_APPROVE, NOT_PENDING_REJECT } from './AccessRequest';
 export { DispatchOrder, DISPATCH_ORDER_SCHEMA_ID, MULTI_STOP_TRUCK_LOAD, RATE_PER_UNIT, STOP_CARGO_ARRAY_PATH } from './DispatchOrder';
 export { DocumentImagingSettings } from './DocumentImagingSettings';
