@@ -408,4 +408,23 @@ export class Formatter {
     }
     return out;
   }
+  /**
+   * An address on one line: street, city, then "state postal", joined by
+   * ", " with empty parts left out. Takes the record form (`streetAddress`,
+   * `locality`, `region`, `postalCode`) or the short names (`street`,
+   * `city`, `state`, `zip`). Anything else gives the empty text.
+   */
+  static formatAddress(address: unknown): string {
+    if (address === null || typeof address !== 'object' || Array.isArray(address)) return typeof address === 'string' ? address.trim() : '';
+    const a = address as Record<string, unknown>;
+    const text = (...values: unknown[]): string => {
+      for (const value of values) {
+        if (typeof value === 'string' && value.trim() !== '') return value.trim();
+        if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+      }
+      return '';
+    };
+    const statePostal = [text(a.region, a.state), text(a.postalCode, a.zip)].filter(Boolean).join(' ');
+    return [text(a.streetAddress, a.street), text(a.locality, a.city), statePostal].filter(Boolean).join(', ');
+  }
 }

@@ -89,6 +89,11 @@ export class RendererFrame {
     return this.key;
   }
 
+  /** A child frame: this frame as parent, with its own context values and scopes (nearest first). */
+  push(context: FrameContext, scopes: readonly Scope[] = [], key = this.key): RendererFrame {
+    return new RendererFrame(this, context, scopes, key);
+  }
+
   /** Every scope visible from this frame, nearest first. */
   get scopes(): Scope[] {
     const list: Scope[] = [...this.ownScopes];

@@ -11,3 +11,4 @@ export {
 } from './AbstractRenderer';
 export { RendererFrame, readPath, type FrameContext, type PathSegment, type UISchemaNode } from './RendererFrame';
 export { ViewRenderer, type ViewRendererProps } from './ViewRenderer';
+export { FramesManager } from './FramesManager';

@@ -1,0 +1,8 @@
+export {
+  FormulaBatchCancelledError,
+  FormulaBatchProcessor,
+  isFormulaBatchCancelled,
+  type FormulaResult,
+  type FormulaTask,
+} from './FormulaBatchProcessor';
+export { evaluateData } from './evaluateData';
