@@ -47,6 +47,7 @@ function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
  */
 export class FormulaBatchProcessor {
   private generation = 0;
+  private dropWaiting: (() => void) | undefined;
   private readonly evaluator: ExpressionEvaluator;
 
   constructor(logger: (error: unknown, expression: string) => void = (error, expression) => console.warn('[Formula] failed:', expression, error)) {
@@ -60,7 +61,7 @@ export class FormulaBatchProcessor {
     for (const task of tasks) {
       if (generation !== this.generation) throw new FormulaBatchCancelledError();
       let value: unknown = this.evaluator.evaluate(task.formula, { scopes: [task.valueGetter] });
-      if (isPromiseLike(value)) value = await value;
+      if (isPromiseLike(value)) value = await this.unlessCancelled(value);
       if (generation !== this.generation) throw new FormulaBatchCancelledError();
       const result = { task, value };
       results.push(result);
@@ -74,6 +75,26 @@ export class FormulaBatchProcessor {
 
   cancel(): void {
     this.generation += 1;
+    this.dropWaiting?.();
+    this.dropWaiting = undefined;
+  }
+
+  /** Waits for a formula's promise, or rejects at once when the batch is cancelled meanwhile. */
+  private unlessCancelled(value: PromiseLike<unknown>): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const drop = () => reject(new FormulaBatchCancelledError());
+      this.dropWaiting = drop;
+      Promise.resolve(value).then(
+        (result) => {
+          if (this.dropWaiting === drop) this.dropWaiting = undefined;
+          resolve(result);
+        },
+        (error: unknown) => {
+          if (this.dropWaiting === drop) this.dropWaiting = undefined;
+          reject(error);
+        },
+      );
+    });
   }
 }
 
