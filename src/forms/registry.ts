@@ -1,18 +1,20 @@
 import type React from 'react';
-import { StyleSheet, View } from 'react-native';
 import { createElement } from 'react';
 import type { ComponentsMap } from '../platform/framework/renderer';
+import { Conditional } from '../platform/framework/renderer/Conditional';
+import { PlatformImageBackground } from '../platform/imageBackground';
 import { ErrorBlock } from '../ui/errors/ErrorBlock';
+import { Image } from '../ui/images/Image';
+import { Separator } from '../ui/lists/Separator';
+import { Icon } from '../ui/text/Icon';
+import { placeholderComponent } from '../ui/views/placeholder';
+import { Row } from '../ui/views/Row';
+import { Formula } from './fields/Formula';
+import { AddressField, Picker, SelectFieldWithMetadata, Switch, UIInputField, UISelect } from './fields/valueFields';
 import { WebViewField } from './fields/WebViewField';
 import { EmbeddedWebView } from './widgets/EmbeddedWebView';
-import { Image } from '../ui/images/Image';
-import { Theme } from '../ui/theme/Theme';
-import { placeholderComponent } from '../ui/views/placeholder';
-
-/** A hairline until the kit's list separator is in the app. */
-function SeparatorPlaceholder(): React.ReactElement {
-  return createElement(View, { style: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.colors.lighterBlack } });
-}
+import { Column, HelpBlock, Section, Subsection } from './widgets/layout';
+import { PlainContainer, PlainText, ProgressBar } from './widgets/platformViews';
 
 /** The keys whose components belong to the shell; the shell installs them (`installShell`). */
 export const SHELL_COMPONENT_KEYS = ['ui:appContainer', 'ui:sideNavigationBar', 'ui:sideNavigationBarItem'] as const;
@@ -46,23 +48,71 @@ function shellForwarder(key: ShellComponentKey): React.ComponentType<any> {
 /**
  * The one table from UI-schema `type` keys to components, passed as
  * `componentsMap` to the renderers of server views and forms and to the
- * render-error boundaries. Read-only; keys whose parts are not in the app
- * yet hold placeholders and are replaced as those parts land.
+ * render-error boundaries. Frozen; keys whose parts are not in the app yet
+ * hold named placeholders and are replaced as those parts land. One entry
+ * per line, in key order.
  */
 export const UIComponentRegistry: ComponentsMap = Object.freeze({
+  'ui:actionButton': placeholderComponent('ui:actionButton'),
+  'ui:actionButtonItem': placeholderComponent('ui:actionButtonItem'),
+  'ui:addressField': AddressField,
   'ui:appContainer': shellForwarder('ui:appContainer'),
+  'ui:attachmentViewer': placeholderComponent('ui:attachmentViewer'),
+  'ui:badgeContainer': placeholderComponent('ui:badgeContainer'),
+  'ui:barcodeField': placeholderComponent('ui:barcodeField'),
+  'ui:buttonMenu': placeholderComponent('ui:buttonMenu'),
+  'ui:carrierSelect': placeholderComponent('ui:carrierSelect'),
+  'ui:column': Column,
+  'ui:computedProperty': Formula,
+  'ui:conditional': Conditional,
+  'ui:dateField': placeholderComponent('ui:dateField'),
+  'ui:documentTypeSelect': placeholderComponent('ui:documentTypeSelect'),
+  'ui:entityList': placeholderComponent('ui:entityList'),
+  'ui:entityListGroupItem': placeholderComponent('ui:entityListGroupItem'),
+  'ui:entityListItem': placeholderComponent('ui:entityListItem'),
+  'ui:entitySelect': placeholderComponent('ui:entitySelect'),
+  'ui:eSignatureField': placeholderComponent('ui:eSignatureField'),
+  'ui:errorBlock': ErrorBlock,
+  'ui:fileInput': placeholderComponent('ui:fileInput'),
+  'ui:formulaField': Formula,
+  'ui:geolocation': placeholderComponent('ui:geolocation'),
+  'ui:helpBlock': HelpBlock,
+  'ui:icon': Icon,
+  'ui:image': Image,
+  'ui:imageBackground': PlatformImageBackground,
+  'ui:inputField': UIInputField,
+  'ui:list': placeholderComponent('ui:list'),
+  'ui:locationField': placeholderComponent('ui:locationField'),
+  'ui:ocrCameraField': placeholderComponent('ui:ocrCameraField'),
+  'ui:picker': Picker,
+  'ui:progressBar': ProgressBar,
+  'ui:progressSteps': placeholderComponent('ui:progressSteps'),
+  'ui:qrCodeField': placeholderComponent('ui:qrCodeField'),
+  'ui:rating': placeholderComponent('ui:rating'),
+  'ui:recipientsField': placeholderComponent('ui:recipientsField'),
+  'ui:row': Row,
+  'ui:section': Section,
+  'ui:select': UISelect,
+  'ui:selectWithMetadata': SelectFieldWithMetadata,
+  'ui:separator': Separator,
   'ui:sideNavigationBar': shellForwarder('ui:sideNavigationBar'),
   'ui:sideNavigationBarItem': shellForwarder('ui:sideNavigationBarItem'),
-  'ui:errorBlock': ErrorBlock,
-  'ui:image': Image,
-  'ui:separator': SeparatorPlaceholder,
-  'ui:entityList': placeholderComponent('ui:entityList'),
-  'ui:entityListItem': placeholderComponent('ui:entityListItem'),
-  'ui:entityListGroupItem': placeholderComponent('ui:entityListGroupItem'),
+  'ui:signatureField': placeholderComponent('ui:signatureField'),
+  'ui:stopListItem': placeholderComponent('ui:stopListItem'),
+  'ui:storyboardExecutionListItem': placeholderComponent('ui:storyboardExecutionListItem'),
+  'ui:storyboardStoryListItem': placeholderComponent('ui:storyboardStoryListItem'),
+  'ui:subsection': Subsection,
+  'ui:switch': Switch,
+  'ui:text': PlainText,
+  'ui:timer': placeholderComponent('ui:timer'),
   'ui:tripList': placeholderComponent('ui:tripList'),
   'ui:tripListItem': placeholderComponent('ui:tripListItem'),
-  'ui:webViewField': WebViewField,
+  'ui:uploadProgress': placeholderComponent('ui:uploadProgress'),
+  'ui:view': PlainContainer,
   'ui:webView': EmbeddedWebView,
+  'ui:webViewField': WebViewField,
+  'ui:workflowButton': placeholderComponent('ui:workflowButton'),
+  'ui:yardMoveListItem': placeholderComponent('ui:yardMoveListItem'),
 });
 
 export default UIComponentRegistry;

@@ -1,12 +1,16 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dismissAlert, getShownAlerts, pressAlertButton, subscribeToAlerts, type ShownAlert } from './alert';
+import { chooseListDialogItem, dismissListDialog, getShownListDialogs, subscribeToListDialogs, type ShownListDialog } from './listDialog';
 import { subscribeToToasts, type ShownToast } from './toast';
 
-/** Renders open alerts as modal dialogs and the latest toast, for the web build. */
+/** Renders open alerts and list dialogs as modal dialogs and the latest toast, for the web build. */
 export function DialogHost(): React.ReactElement | null {
   const [alerts, setAlerts] = useState<readonly ShownAlert[]>(getShownAlerts());
   const [toast, setToast] = useState<ShownToast | null>(null);
+  const [lists, setLists] = useState<readonly ShownListDialog[]>(getShownListDialogs());
+
+  useEffect(() => subscribeToListDialogs(setLists), []);
 
   useEffect(() => subscribeToAlerts(setAlerts), []);
   useEffect(() => {
@@ -23,8 +27,28 @@ export function DialogHost(): React.ReactElement | null {
   }, []);
 
   const top = alerts[alerts.length - 1];
+  const list = lists[lists.length - 1];
   return (
     <>
+      {list ? (
+        <View style={styles.backdrop} testID="list-dialog">
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => dismissListDialog(list.id)} accessibilityLabel="Dismiss" />
+          <View style={styles.dialog} accessibilityRole="list">
+            {list.title ? <Text style={styles.title}>{list.title}</Text> : null}
+            {list.items.map((item, index) => (
+              <Pressable
+                key={`${list.id}-${item.id}`}
+                onPress={() => chooseListDialogItem(index, list.id)}
+                accessibilityRole="button"
+                testID={`list-dialog-item-${index}`}
+                style={styles.listItem}
+              >
+                <Text style={styles.listItemText}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
       {toast ? (
         <View style={styles.toast} pointerEvents="none" accessibilityRole="alert" testID="toast">
           <Text style={styles.toastText}>{toast.message}</Text>
@@ -81,6 +105,8 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { color: '#f89939', fontWeight: '500', fontSize: 14 },
   destructive: { color: '#d32f2f' },
+  listItem: { paddingVertical: 14 },
+  listItemText: { fontSize: 16, color: '#212121' },
   toast: {
     position: 'absolute',
     bottom: 48,

@@ -1,4 +1,5 @@
 import { SignInCredentials, VerifyCode } from '../../account';
+import { SelectableList } from '../../forms/modals/SelectableList';
 import { WebView } from '../../forms/modals/WebView';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
@@ -37,7 +38,7 @@ export const Screens = {
   // Schema-driven forms' modals
   CarrierSelect: placeholderScreen('CarrierSelect'),
   LocationChooser: placeholderScreen('LocationChooser'),
-  SelectableList: placeholderScreen('SelectableList'),
+  SelectableList,
   ShareSelect: placeholderScreen('ShareSelect'),
   SignaturePad: placeholderScreen('SignaturePad'),
   WebView,

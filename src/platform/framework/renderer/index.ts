@@ -12,3 +12,4 @@ export {
 export { RendererFrame, readPath, type FrameContext, type PathSegment, type UISchemaNode } from './RendererFrame';
 export { ViewRenderer, type ViewRendererProps } from './ViewRenderer';
 export { FramesManager } from './FramesManager';
+export { Conditional, activeConditionalIndex, type ConditionalEntry, type ConditionalProps } from './Conditional';
