@@ -275,7 +275,7 @@ export class Picker extends React.Component<PickerProps, PickerState> {
             Done
           </Text>
         </View>
-        <Wheel style={pickerStyles.wheel} selectedValue={this.state.selection as never} onValueChange={(value: unknown) => this.choose(value)}>
+        <Wheel style={pickerStyles.wheel} selectedValue={this.state.selection as never} onValueChange={(_value: unknown, index: number) => this.choose(index > 0 ? (this.choices[index - 1] ?? null) : null)}>
           <Wheel.Item label={this.label()} value={null as never} />
           {this.choices.map((text) => (
             <Wheel.Item key={text} label={text} value={text} />
