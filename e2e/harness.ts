@@ -77,6 +77,36 @@ export interface E2ETest {
   run(ctx: E2EContext): Promise<void>;
 }
 
+/**
+ * Stores a sign-in token where the app reads "auth:token": the device store
+ * over AsyncStorage's IndexedDB database "fennick" (object store "entries").
+ * Written from a blank page of the app's origin, before the app boots.
+ */
+export async function storeToken(ctx: E2EContext, page: Page, token: string): Promise<void> {
+  const blank = `${ctx.appUrl}/__blank`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(blank);
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('fennick', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(value, 'auth:token');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    token,
+  );
+  await page.unroute(blank);
+}
+
 export async function setUp(): Promise<E2EContext & { tearDown(): Promise<void> }> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
@@ -88,7 +118,13 @@ export async function setUp(): Promise<E2EContext & { tearDown(): Promise<void> 
     process.env[k] = v;
   }
   try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // The test-only pages are extra inputs of this build only.
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: join(ROOT, 'index.html'), form: join(ROOT, 'e2e', 'pages', 'form.html') } } },
+    });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];

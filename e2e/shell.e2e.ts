@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import type { E2EContext, E2ETest } from './harness';
+import { storeToken, type E2EContext, type E2ETest } from './harness';
 
 /** Records every `data-testid` that appears in the page, in order, from before the app boots. */
 async function watchTestIds(context: BrowserContext): Promise<void> {
@@ -25,36 +25,6 @@ async function watchTestIds(context: BrowserContext): Promise<void> {
 
 function seenTestIds(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __seenTestIds: string[] }).__seenTestIds);
-}
-
-/**
- * Stores a sign-in token where the app reads "auth:token": the device store
- * over AsyncStorage's IndexedDB database "fennick" (object store "entries").
- * Written from a blank page of the app's origin, before the app boots.
- */
-async function storeToken(ctx: E2EContext, page: Page, token: string): Promise<void> {
-  const blank = `${ctx.appUrl}/__blank`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
-  await page.goto(blank);
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('fennick', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(value, 'auth:token');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
-  await page.unroute(blank);
 }
 
 async function withPage(ctx: E2EContext, run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
