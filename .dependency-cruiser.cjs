@@ -64,7 +64,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|app)/' },
+    exclude: { path: '^(node_modules|dist|app|e2e/artifacts)/' },
     // Type imports count: a circle of types is still a circle to a reader.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
