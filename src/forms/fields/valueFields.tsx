@@ -52,6 +52,15 @@ interface UIInputFieldState {
   propValue: unknown;
 }
 
+/** Renderer props that mean nothing to the text input underneath. */
+const RENDERER_ONLY_PROPS = ['entity', 'formulaRegistry', 'forceUpdate', 'errorsMap', 'validate', 'addInflationSessionId', 'removeInflationSessionId', 'isRequired', 'translationTable'];
+
+function withoutRendererProps<P extends object>(props: P): P {
+  const rest: Record<string, unknown> = { ...props };
+  for (const name of RENDERER_ONLY_PROPS) delete rest[name];
+  return rest as P;
+}
+
 /** A text or number field bound to a record value; the data schema's type wins over the node's. */
 export class UIInputField extends React.Component<UIInputFieldProps, UIInputFieldState> {
   private readonly type: string | undefined;
@@ -83,7 +92,7 @@ export class UIInputField extends React.Component<UIInputFieldProps, UIInputFiel
     const shownPlaceholder = placeholder ? translateString(placeholder, table) : translateString(label, table);
     return (
       <InputField
-        {...this.props}
+        {...withoutRendererProps(this.props)}
         ref={this.input}
         {...getTestId(label)}
         enablesReturnKeyAutomatically
