@@ -56,7 +56,7 @@ interface UIInputFieldState {
 const RENDERER_ONLY_PROPS = ['entity', 'formulaRegistry', 'forceUpdate', 'errorsMap', 'validate', 'addInflationSessionId', 'removeInflationSessionId', 'isRequired', 'translationTable'];
 
 function withoutRendererProps<P extends object>(props: P): P {
-  const rest: Record<string, unknown> = { ...props };
+  const rest = { ...props } as Record<string, unknown>;
   for (const name of RENDERER_ONLY_PROPS) delete rest[name];
   return rest as P;
 }
