@@ -26,6 +26,7 @@ import { LoadingIndicator } from '../views/LoadingIndicator';
 import { Row } from '../views/Row';
 import { MaskedTextInput } from './MaskedTextInput';
 import { deserializeValue, isValid, serializeValue, type InputValueFormat, type InputValueType } from './valueRules';
+import type { FieldErrors } from './valueRules';
 
 export interface InputFieldProps extends Omit<TextInputProps, 'value' | 'onChange' | 'style' | 'placeholder' | 'editable' | 'multiline'> {
   /** The typed value to show; absent or null is no value. */
@@ -34,7 +35,8 @@ export interface InputFieldProps extends Omit<TextInputProps, 'value' | 'onChang
   format?: InputValueFormat;
   label?: string;
   placeholder?: string;
-  errors?: readonly string[] | null;
+  /** A form's errors: one list of messages per failing rule ([[message]]), or plain messages. */
+  errors?: FieldErrors;
   isEditable?: boolean;
   isLoading?: boolean;
   isPickerInputField?: boolean;
@@ -66,7 +68,7 @@ const AnimatedTextInput = Animated.createAnimatedComponent(TextInput);
 
 const isNil = (value: unknown): boolean => value === undefined || value === null;
 
-const hasErrors = (errors: readonly string[] | null | undefined): boolean => Array.isArray(errors) && errors.length > 0;
+const hasErrors = (errors: FieldErrors | undefined): boolean => Array.isArray(errors) && errors.length > 0;
 
 const obscure = (text: string): string => text.replace(/[^\n]/g, '*');
 

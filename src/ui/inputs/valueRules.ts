@@ -13,6 +13,9 @@ dayjs.extend(localizedFormat);
 dayjs.extend(advancedFormat);
 
 /** The value types an input field knows; any other type behaves as "string". */
+/** Errors handed to a field: messages, or lists of messages (one per failing rule). */
+export type FieldErrors = readonly (string | readonly string[])[] | null;
+
 export type InputValueType = 'string' | 'integer' | 'number' | (string & {});
 
 /** The shown forms of a "string" value. */

@@ -9,6 +9,7 @@ import { frameTranslationTable, type FrameLike } from '../text/Label';
 import { Theme } from '../theme/Theme';
 import { getTestId } from '../views/getTestId';
 import { TouchableField } from './TouchableField';
+import type { FieldErrors } from '../inputs/valueRules';
 
 /** The modal route of the choice list. */
 export const SELECTABLE_LIST_MODAL = 'SelectableListModal';
@@ -28,7 +29,8 @@ export interface SelectFieldProps {
   label?: string;
   /** Also the title of the list. */
   placeholder?: string;
-  errors?: readonly string[] | null;
+  /** A form's errors: one list of messages per failing rule ([[message]]), or plain messages. */
+  errors?: FieldErrors;
   style?: StyleProp<ViewStyle>;
   frames?: FrameLike | null;
   testID?: string;

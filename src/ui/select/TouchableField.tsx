@@ -5,13 +5,15 @@ import { Icon } from '../text/Icon';
 import { Label } from '../text/Label';
 import { Text } from '../text/Text';
 import { Theme } from '../theme/Theme';
+import type { FieldErrors } from '../inputs/valueRules';
 
 export interface TouchableFieldProps {
   label?: string;
   /** The text to show; empty shows the placeholder. */
   value?: string | null;
   placeholder?: string;
-  errors?: readonly string[] | null;
+  /** A form's errors: one list of messages per failing rule ([[message]]), or plain messages. */
+  errors?: FieldErrors;
   isEditable?: boolean;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
