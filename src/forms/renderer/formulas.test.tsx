@@ -167,6 +167,27 @@ describe('formula recomputation', () => {
     expect(batch).toHaveBeenCalledTimes(2);
   });
 
+  it('a refresh batch that changes something puts back the error state of the cycle that started it', async () => {
+    let bump = 0;
+    FormulaRegistry.registerFunction('explode', () => bump);
+    const { ref } = renderForm(
+      { type: 'ui:box', children: [{ type: 'ui:field', testID: 'amount', value: 'calc.amount' }, { ...price, formula: 'explode()' }] },
+      { errors: { 'calc.amount': ['m'] } },
+    );
+    await tick(25);
+    typed(3);
+    await tick(200);
+    expect(received.amount.errors).toBeUndefined();
+    // validation brings errors back meanwhile; the next refresh that changes a result restores the cleared state
+    act(() => {
+      ref.current!.setState({ errorsTree: { calc: { amount: { _errors: [['again']] } } } });
+    });
+    expect(received.amount.errors).toEqual([['again']]);
+    bump = 1;
+    await tick(1000);
+    expect(received.amount.errors).toBeUndefined();
+  });
+
   it('a batch that fails completes as an empty batch: ready and the refresh timer, no RECORD_CHANGED', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { ref, log, onChangeComplete } = renderForm({ type: 'ui:field', testID: 'amount', value: 'calc.amount' });
