@@ -4,6 +4,7 @@ import { Client, Demo } from '../sandbox/testing';
 import { storeToken, type E2ETest } from './harness';
 
 const FUEL_RECEIPT_SCHEMA = '5d2b8c1a-3e4f-4071-88d9-e0f1a2b3c412';
+const STORED_FUEL_RECEIPT = 'de000000-0000-4000-8000-000000000503';
 
 const content = async (page: Page): Promise<Record<string, any>> => JSON.parse((await page.getByTestId('form-content').textContent()) ?? '{}');
 
@@ -73,6 +74,28 @@ const tests: E2ETest[] = [
       } catch (error) {
         await ctx.screenshot(page, 'form-failure');
         throw new Error(`${String(error)}\npage errors: ${problems.join('\n')}`);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'a stored fuel receipt shows its values in its edit section',
+    async run(ctx) {
+      const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+      const { page, context } = await ctx.newPage();
+      try {
+        await storeToken(ctx, page, `Bearer ${client.token}`);
+        await page.goto(`${ctx.appUrl}/e2e/pages/form.html?record=${STORED_FUEL_RECEIPT}&path=uiSchema.mobile.entityEditSection`);
+        await page.getByLabel('Truck stop or station_textInput').waitFor({ timeout: 30000 });
+        assert.equal(await page.getByLabel('Truck stop or station_textInput').inputValue(), 'Pilot #412, Cheyenne WY');
+        await page.getByText('Diesel', { exact: true }).waitFor({ timeout: 5000 });
+        const now = await content(page);
+        assert.equal(now.fuelReceipt.gallons, 118.4);
+        await ctx.screenshot(page, 'form-stored');
+      } catch (error) {
+        await ctx.screenshot(page, 'form-failure');
+        throw error;
       } finally {
         await context.close();
       }

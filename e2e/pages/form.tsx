@@ -71,6 +71,7 @@ async function loadRecord(): Promise<{ record: Entity; path: string }> {
   const recordId = query.get('record') ?? '';
   const record = await store.findRecord(recordId);
   if (!record) throw new Error(`no record ${recordId}`);
+  await fetchReferenced(record.schemas.filter((schema): schema is Entity => Boolean(schema)));
   return { record, path: query.get('path') ?? 'uiSchema.mobile.entityEditSection' };
 }
 
