@@ -301,7 +301,7 @@ export class Picker extends React.Component<PickerProps, PickerState> {
     return (
       <View>
         <InputField
-          {...rest}
+          {...withoutRendererProps(rest)}
           {...getTestId(id)}
           isPickerInputField
           rightIconName="chevron-down"
