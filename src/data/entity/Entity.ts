@@ -57,6 +57,10 @@ const DEFAULT_TRANSFORM_OPS = ['remove', 'replace'];
 
 export interface RecordMetadata {
   saveBlocked?: boolean;
+  /** The upload job of the record's latest queued save. */
+  lastSaveTaskId?: string;
+  /** Grows with every write of the record to the device cache. */
+  _revision?: number;
   last_access_time?: unknown;
   _remote?: unknown;
   [key: string]: unknown;

@@ -40,7 +40,7 @@ function makeQueue(): WebJobSchedulerModule {
     databaseName: DATABASE,
     backoffStartMs: 5,
     backoffCeilingMs: 40,
-    requestTimeoutMs: 3000,
+    inactivityTimeoutMs: 3000,
     fetch: (input, init) => globalThis.fetch(input, init),
     fileStore: createMemoryFileStore(),
     network: createFakeNetwork(),
