@@ -1,7 +1,8 @@
+import { cloneDeep } from 'lodash-es';
 import { Entity } from './Entity';
 import { SchemaIds } from './SchemaIds';
 import { getTypeById, registerEntityType } from './typeRegistry';
-import type { EntityTypeInit } from './types';
+import type { EntityTypeInit, JsonObject } from './types';
 import { DOCUMENT_URI, documentSetup, EDGE_REF, ENTITY_URI, schemaRecord } from '../../../test/entityFixtures';
 
 const mixin = (entityId: string, displayName = entityId) => ({ entityId, displayName });
@@ -202,6 +203,30 @@ describe('defaults', () => {
     expect(record.get('unknownKey')).toBeUndefined();
     expect(record.uniqueId).toBe('inv-1');
     expect(record.withDefaultValues({})).toBe(record);
+  });
+
+  it.each([
+    ['the pre-filled values', (values: JsonObject) => ({ preFilledValues: values })],
+    ["a schema's default values", (values: JsonObject) => ({ entityOptions: { invoice: { defaultValues: values } } })],
+    ['the options themselves', (values: JsonObject) => values],
+  ])('%s never carry identity or bookkeeping keys into the record', (_where, options) => {
+    const { makeInvoice } = typedSetup();
+    const record = makeInvoice();
+    const before = cloneDeep(record.content);
+    record.withDefaultValues(
+      options({
+        uniqueId: 'someone-elses',
+        status: { state: 'idle' },
+        createdBy: { entityId: 'x' },
+        mixins: { active: [], inactive: [] },
+        _metadata: { _remote: {} },
+        modifiedDate: '2030-01-01T00:00:00.000Z',
+        creationDate: '2030-01-01T00:00:00.000Z',
+        invoice: { number: 'kept' },
+      }),
+    );
+    expect(record.get('invoice.number')).toBe('kept');
+    for (const key of ['uniqueId', 'status', 'createdBy', 'mixins', '_metadata', 'modifiedDate', 'creationDate']) expect(record.get(key)).toEqual(before[key]);
   });
 });
 

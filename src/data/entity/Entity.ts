@@ -85,6 +85,20 @@ export interface DefaultValueOptions {
   [key: string]: unknown;
 }
 
+/** Keys that make a record what it is or that only the service writes: never taken from initial values. */
+const IDENTITY_KEYS = new Set(['uniqueId', 'status', 'createdBy', 'mixins', '_metadata', 'modifiedDate', 'creationDate']);
+
+function isPlainObject(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function withoutIdentityKeys(values: unknown): JsonObject {
+  if (!isPlainObject(values)) return {};
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(values)) if (!IDENTITY_KEYS.has(key)) out[key] = value;
+  return out;
+}
+
 function toDottedPath(path: Path): string {
   return typeof path === 'string' ? path : path.map(String).join('.');
 }
@@ -517,11 +531,20 @@ export class Entity extends EntityProxy<JsonObject> {
     }
   }
 
+  /**
+   * The initial values of a link or caller as one object: the options, the
+   * pre-filled values over them, and each schema's default values under the
+   * schema's id. The record's identity and bookkeeping keys are dropped from
+   * every one of these sources, so initial values can never make the record
+   * another one.
+   */
   normalizeDefaultValues(options: DefaultValueOptions = {}): JsonObject {
-    const { preFilledValues, entityOptions, uniqueId: _u, mixins: _m, status: _s, createdBy: _c, ...rest } = options ?? {};
-    const result: JsonObject = { ...rest, ...(preFilledValues ?? {}) };
-    for (const [schemaId, entry] of Object.entries(entityOptions ?? {})) {
-      if (entry?.defaultValues !== undefined) result[schemaId] = entry.defaultValues;
+    const { preFilledValues, entityOptions, ...rest } = options ?? {};
+    const result: JsonObject = { ...withoutIdentityKeys(rest), ...withoutIdentityKeys(preFilledValues) };
+    for (const [schemaId, entry] of Object.entries(isPlainObject(entityOptions) ? entityOptions : {})) {
+      if (IDENTITY_KEYS.has(schemaId)) continue;
+      const values = isPlainObject(entry) ? entry.defaultValues : undefined;
+      if (values !== undefined) result[schemaId] = isPlainObject(values) ? withoutIdentityKeys(values) : values;
     }
     return result;
   }
