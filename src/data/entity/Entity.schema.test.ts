@@ -2,7 +2,7 @@ import { cloneDeep } from 'lodash-es';
 import { Entity } from './Entity';
 import { SchemaIds } from './SchemaIds';
 import { getTypeById, registerEntityType } from './typeRegistry';
-import type { EntityTypeInit, JsonObject } from './types';
+import type { EntityTypeInit, JsonObject, JsonPatch } from './types';
 import { DOCUMENT_URI, documentSetup, EDGE_REF, ENTITY_URI, schemaRecord } from '../../../test/entityFixtures';
 
 const mixin = (entityId: string, displayName = entityId) => ({ entityId, displayName });
@@ -277,19 +277,40 @@ describe('patches', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it('merges an edited copy back by patch without duplicating list items', () => {
+  it.each([
+    ['the patch as made', (patch: JsonPatch) => patch],
+    ['a spread copy', (patch: JsonPatch) => [...patch]],
+    ['a deep copy', (patch: JsonPatch) => cloneDeep(patch)],
+    ['a copy through JSON', (patch: JsonPatch) => JSON.parse(JSON.stringify(patch))],
+  ])('merges an edited copy back by %s without duplicating or losing list items', (_how, copyOf) => {
+    const { makeInvoice } = typedSetup();
+    const edits: Array<[string[], string[]]> = [
+      [['a', 'b', 'c'], ['x', 'b']],
+      [['a', 'b', 'c'], ['a', 'c']],
+      [['a', 'b', 'c'], ['c', 'a', 'b']],
+      [['a'], ['a', 'b', 'c']],
+    ];
+    for (const [before, after] of edits) {
+      const record = makeInvoice({ document: { name: 'scan', tags: before } });
+      const copy = record.cloneDeep();
+      const snapshot = structuredClone(copy.content);
+      copy.set('document.tags', after);
+      copy.set('invoice.number', 'A-2');
+      const patch = copy.jsonPatch(snapshot, copy.content);
+      expect(record.applyPatch(copyOf(patch))).toEqual([]);
+      expect(record.get('document.tags')).toEqual(after);
+      expect(record.get('invoice.number')).toBe('A-2');
+    }
+  });
+
+  it('writes removals and replacements in a list as additions, a removed item as null', () => {
     const { makeInvoice } = typedSetup();
     const record = makeInvoice({ document: { name: 'scan', tags: ['a', 'b', 'c'] } });
-    const copy = record.cloneDeep();
-    const snapshot = structuredClone(copy.content);
-    copy.set('document.tags', ['x', 'b']);
-    copy.set('invoice.number', 'A-2');
-    const patch = copy.jsonPatch(snapshot, copy.content);
+    const snapshot = structuredClone(record.content);
+    record.set('document.tags', ['x', 'b']);
+    const patch = record.jsonPatch(snapshot, record.content);
     expect(patch).toContainEqual({ op: 'add', path: '/document/tags/0', value: 'x' });
     expect(patch).toContainEqual({ op: 'add', path: '/document/tags/2', value: null });
-    expect(record.applyPatch(patch)).toEqual([]);
-    expect(record.get('document.tags')).toEqual(['x', 'b']);
-    expect(record.get('invoice.number')).toBe('A-2');
   });
 });
 

@@ -99,6 +99,39 @@ function withoutIdentityKeys(values: unknown): JsonObject {
   return out;
 }
 
+/** Holds the place of a list item that a patch removes, until the whole patch is applied. */
+const REMOVED_ITEM = Object.freeze({});
+
+/**
+ * One "add" into a list, in the service's dialect (see `applyPatch`).
+ * Answers whether it applied the operation; anything else is a plain one.
+ */
+function applyDialectAdd(root: JsonObject, operation: Operation, compact: Set<unknown[]>): boolean {
+  if (!operation || operation.op !== 'add' || typeof operation.path !== 'string') return false;
+  const segments = operation.path
+    .split('/')
+    .slice(1)
+    .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const key = segments.pop();
+  let parent: unknown = root;
+  for (const segment of segments) {
+    if (parent === null || typeof parent !== 'object' || !Object.prototype.hasOwnProperty.call(parent, segment)) return false;
+    parent = (parent as Record<string, unknown>)[segment];
+  }
+  if (!Array.isArray(parent) || key === undefined) return false;
+  const index = key === '-' ? parent.length : /^\d+$/.test(key) ? Number(key) : Number.NaN;
+  if (!Number.isInteger(index) || index > parent.length) return false;
+  if (operation.value === null) {
+    if (index < parent.length) {
+      parent[index] = REMOVED_ITEM;
+      compact.add(parent);
+    }
+    return true;
+  }
+  parent[index] = cloneDeep(operation.value);
+  return true;
+}
+
 function toDottedPath(path: Path): string {
   return typeof path === 'string' ? path : path.map(String).join('.');
 }
@@ -608,21 +641,31 @@ export class Entity extends EntityProxy<JsonObject> {
 
   /**
    * Applies operations to a copy of the content and adopts it only when all
-   * succeeded. A patch made by `jsonPatch` is applied in its plain form, so a
+   * succeeded. A patch made by `jsonPatch` is applied in its plain form.
+   * Other operations (a copy of such a patch, which loses the plain form) are
+   * read in the service's dialect, as the service reads them: an "add" at an
+   * existing list index sets the item, at the list's end appends, and a null
+   * added into a list removes the item once the whole patch is applied. So a
    * list item is replaced, never inserted twice. Gives the failures.
    */
   applyPatch(operations: JsonPatch | Operation[] | null | undefined): PatchFailure[] {
     if (!operations || operations.length === 0) return [];
-    const list = (operations as JsonPatch).localOperations ?? operations;
+    const plain = (operations as JsonPatch).localOperations;
+    const list = plain ?? operations;
     const copy = cloneDeep(this.content);
     const failures: PatchFailure[] = [];
+    const compact = new Set<unknown[]>();
     list.forEach((operation, index) => {
       try {
+        if (!plain && applyDialectAdd(copy, operation, compact)) return;
         applyOperation(copy, cloneDeep(operation), true, true, true, index);
       } catch (error) {
         failures.push({ index, operation, message: error instanceof Error ? error.message : String(error) });
       }
     });
+    for (const items of compact) {
+      for (let i = items.length - 1; i >= 0; i -= 1) if (items[i] === REMOVED_ITEM) items.splice(i, 1);
+    }
     if (failures.length === 0) this.setContent(copy);
     return failures;
   }
