@@ -1,5 +1,6 @@
 import { cloneDeep } from 'lodash-es';
 import { Entity } from './Entity';
+import { EntityType } from './EntityType';
 import { SchemaIds } from './SchemaIds';
 import { getTypeById, registerEntityType } from './typeRegistry';
 import type { EntityTypeInit, JsonObject, JsonPatch } from './types';
@@ -154,6 +155,33 @@ describe('typed behaviours', () => {
       undo();
     }
     expect(getTypeById('invoice')).toBeUndefined();
+  });
+
+  it.each([
+    ['a reload', (record: Entity) => record.setAllContents({ ...record.content, invoice: { number: 'NEW' } })],
+    ['a set of the namespace', (record: Entity) => record.set('invoice', { number: 'NEW' })],
+    ['a rollback', (record: Entity) => {
+      record.setPrevContent({ ...record.content, invoice: { number: 'NEW' } });
+      record.rollback();
+    }],
+    ['an upload answer taken over', (record: Entity) => record.setContent({ ...record.content, invoice: { number: 'NEW' } })],
+  ])('typed accessors read the current namespace object after %s', (_change, change) => {
+    const { makeInvoice } = typedSetup();
+    class InvoiceType extends EntityType {
+      get label(): string {
+        return `No. ${this.get('number')}`;
+      }
+    }
+    const undo = registerEntityType('invoice', InvoiceType);
+    try {
+      const record = makeInvoice();
+      const behaviour = record.invoice as InvoiceType & { number?: string };
+      expect([behaviour.number, behaviour.label]).toEqual(['A-1', 'No. A-1']);
+      change(record);
+      expect([behaviour.number, behaviour.label]).toEqual(['NEW', 'No. NEW']);
+    } finally {
+      undo();
+    }
   });
 
   it('schema property names never take over the record methods, getters or fields', () => {
