@@ -54,6 +54,9 @@ export const UNKNOWN_USER_ID = '00000000-0000-0000-0000-000000000000';
 /** Upload events kept for records the store has not read yet, at most. */
 const MAX_HELD_UPLOAD_EVENTS = 10_000;
 /** Keys of a service answer that describe the save rather than the user's content. */
+/** How often, and first after how long, a cached "pending" record the service could not be asked about is asked again. */
+const RECONCILE_ROUNDS = 6;
+const RECONCILE_FIRST_WAIT_MS = 1000;
 const SERVICE_BOOKKEEPING_KEYS = ['status', 'modifiedDate', 'creationDate', 'createdBy', 'modifiedBy', 'permissions'];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -121,11 +124,14 @@ export class MobileStore extends Store {
   private readonly progressWindow = new LatestPerKeyWindow<UploadProgressEvent>(UPLOAD_PROGRESS_WINDOW_MS, (event) => this.handleUploadProgress(event));
   /** Waits of succeeded new records for their idle state, cancelled by `dispose`. */
   private readonly idleWaits = new Set<CancellablePromise<unknown>>();
+  private disposed = false;
   /** `initialize` has read the device cache: upload events no longer wait for it. */
   private cacheRead = false;
   /** Upload events that came before the cache was read, for records not held yet, in the order they came. */
   private readonly heldUploadEvents: Array<{ entityId: string; apply: () => void }> = [];
   private readonly heldUploadEntities = new Set<string>();
+  /** Records whose dependents the queue has not released yet (the call failed). */
+  private readonly unreleased = new Set<string>();
   /** Settles once the cached "pending" records have been checked against the upload queue. */
   reconciled: Promise<void> = Promise.resolve();
 
@@ -186,6 +192,7 @@ export class MobileStore extends Store {
 
   /** Stops listening to the app state and the upload queue, and drops a scheduled flush and the waits under way. */
   dispose(): void {
+    this.disposed = true;
     this.appStateSubscription.remove();
     for (const subscription of this.uploadSubscriptions.splice(0)) subscription.remove();
     this.progressWindow.dispose();
@@ -210,45 +217,61 @@ export class MobileStore extends Store {
   /**
    * A record cached as "pending" whose job is no longer in the queue (it
    * ended while the app was not listening) takes the service's copy; when
-   * the service has none, it is kept as "error" with its content. Offline,
-   * or when the service cannot be asked, the record stays as it is.
+   * the service answers that it has none (404, 410), it is kept as "error"
+   * with its content. Records the service could not be asked about (offline,
+   * no answer, any other failure) are asked again after a doubling wait, a
+   * few times; the rest wait for the next start.
    */
   private async reconcilePending(): Promise<void> {
-    const pending = Array.from(this.identityMap.values()).filter((record) => record.get('status.state') === EntityStatus.Pending);
-    for (const record of pending) {
-      const id = record.uniqueId;
-      let jobs: Record<string, unknown>;
-      try {
-        jobs = await TaskQueue.pendingJobsForEntityId(id);
-      } catch {
-        continue;
+    // A record kept as failed ended its jobs; its dependents go on, even if the release was lost with the last run.
+    for (const record of this.identityMap.values()) if (record.get('status.state') === EntityStatus.Error && record.uniqueId) this.release(record.uniqueId);
+    let left = Array.from(this.identityMap.values()).filter((record) => record.get('status.state') === EntityStatus.Pending);
+    for (let round = 0; left.length > 0 && !this.disposed; round += 1) {
+      if (round > 0) {
+        if (round > RECONCILE_ROUNDS) return;
+        await delay(RECONCILE_FIRST_WAIT_MS * 2 ** (round - 1));
+        if (this.disposed) return;
       }
-      if (Object.keys(jobs ?? {}).length > 0) continue;
-      if (record.get('status.state') !== EntityStatus.Pending || this.identityMap.get(id) !== record) continue;
-      if (!(await this.isConnected())) return;
-      let answer: unknown;
-      try {
-        answer = await this.api.getJSON(this.recordUrl(id));
-      } catch (error) {
-        const { httpStatus, statusCode } = (error ?? {}) as { httpStatus?: unknown; statusCode?: unknown };
-        const status = httpStatus ?? statusCode;
-        if (status !== 404 && status !== 410) continue;
-        answer = undefined;
-      }
-      if (record.get('status.state') !== EntityStatus.Pending || this.identityMap.get(id) !== record) continue;
-      if (isJsonObject(answer) && uniqueIdOf(answer) === id) {
-        await this.resolveMixins([answer]);
-        this.materializeContent(record, answer);
-        record._metadata._remote = record.origContent;
-        const state = getAtPath(answer, 'status.state');
-        if (record.get('status.state') === EntityStatus.Pending && typeof state === 'string') record.commit('status.state', state);
-        this.emit(RECORD_CHANGED, record);
-        this.addEntityToStore(record);
-        this.serializeStore();
-      } else {
-        this.keepAsFailed(record);
-      }
+      const again: Entity[] = [];
+      for (const record of left) if ((await this.reconcileOne(record)) === 'again') again.push(record);
+      left = again;
     }
+  }
+
+  private async reconcileOne(record: Entity): Promise<'done' | 'again'> {
+    const id = record.uniqueId;
+    const stillPending = () => !this.disposed && record.get('status.state') === EntityStatus.Pending && this.identityMap.get(id) === record;
+    let jobs: Record<string, unknown>;
+    try {
+      jobs = await TaskQueue.pendingJobsForEntityId(id);
+    } catch {
+      return 'again';
+    }
+    // A job is still there: its end will settle the record.
+    if (Object.keys(jobs ?? {}).length > 0 || !stillPending()) return 'done';
+    if (!(await this.isConnected())) return 'again';
+    let answer: unknown;
+    try {
+      answer = await this.api.getJSON(this.recordUrl(id));
+    } catch (error) {
+      const { httpStatus, statusCode } = (error ?? {}) as { httpStatus?: unknown; statusCode?: unknown };
+      const status = httpStatus ?? statusCode;
+      if (status !== 404 && status !== 410) return 'again';
+      if (stillPending()) this.keepAsFailed(record);
+      return 'done';
+    }
+    if (!isJsonObject(answer) || uniqueIdOf(answer) !== id) return 'again';
+    if (!stillPending()) return 'done';
+    await this.resolveMixins([answer]);
+    if (!stillPending()) return 'done';
+    this.materializeContent(record, answer);
+    record._metadata._remote = record.origContent;
+    const state = getAtPath(answer, 'status.state');
+    if (record.get('status.state') === EntityStatus.Pending && typeof state === 'string') record.commit('status.state', state);
+    this.emit(RECORD_CHANGED, record);
+    this.addEntityToStore(record);
+    this.serializeStore();
+    return 'done';
   }
 
   setUser(user: Entity | undefined): void {
@@ -787,6 +810,7 @@ export class MobileStore extends Store {
     const files = this.normalizeAttachmentFiles(request);
     // The queue's events find the record here.
     if (request.entityId) this.identityMap.set(request.entityId, request.record);
+    this.retryReleases();
     const taskId = await this.sendMultipartRequest(request, files);
     if (typeof taskId === 'string' && taskId !== '') request.record._metadata.lastSaveTaskId = taskId;
     this.addEntityToStore(request.record);
@@ -951,22 +975,35 @@ export class MobileStore extends Store {
     return state === EntityStatus.Pending || state === EntityStatus.New;
   }
 
-  /** Jobs waiting for the record's job would otherwise wait for good. */
+  /**
+   * Jobs waiting for the record's job would otherwise wait for good. A
+   * release the queue could not take (it was shutting down) is tried again
+   * with the next job handed over or the next start.
+   */
   private releaseDependents(event: UploadStatusEvent): void {
     const id = isJsonObject(event) ? event.entityId : undefined;
     if (typeof id !== 'string' || id === '') return;
-    TaskQueue.deleteDependenciesFor(id).catch(() => undefined);
+    this.release(id);
+  }
+
+  private release(id: string): void {
+    this.unreleased.delete(id);
+    TaskQueue.deleteDependenciesFor(id).catch(() => this.unreleased.add(id));
+  }
+
+  private retryReleases(): void {
+    for (const id of Array.from(this.unreleased)) this.release(id);
   }
 
   /**
    * A record the service never took keeps its device-cache row, with status
    * "error" and its content otherwise intact, so that the next start shows it
-   * as failed rather than as pending with no job behind it.
+   * as failed rather than as pending with no job behind it. The row is
+   * written at once.
    */
   private keepAsFailed(record: Entity): void {
     record.commit('status.state', EntityStatus.Error);
-    this.addEntityToStore(record);
-    this.serializeStore();
+    void this.writeNow(record);
   }
 
   // ---- the last uploaded document --------------------------------------------------------------
