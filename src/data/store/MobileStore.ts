@@ -53,10 +53,10 @@ export const DEFAULT_CREATOR_NAME = 'Current User';
 export const UNKNOWN_USER_ID = '00000000-0000-0000-0000-000000000000';
 /** Upload events kept for records the store has not read yet, at most. */
 const MAX_HELD_UPLOAD_EVENTS = 10_000;
-/** Keys of a service answer that describe the save rather than the user's content. */
 /** How often, and first after how long, a cached "pending" record the service could not be asked about is asked again. */
 const RECONCILE_ROUNDS = 6;
 const RECONCILE_FIRST_WAIT_MS = 1000;
+/** Keys of a service answer that describe the save rather than the user's content. */
 const SERVICE_BOOKKEEPING_KEYS = ['status', 'modifiedDate', 'creationDate', 'createdBy', 'modifiedBy', 'permissions'];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -873,7 +873,7 @@ export class MobileStore extends Store {
    * content only when nothing changed since that save was queued: the job is
    * the record's latest save, the record has no unsaved edits and is not
    * newer by `modifiedDate`. Otherwise the record takes only the answer's
-   * bookkeeping (status, dates, creator) and keeps the user's content. A
+   * bookkeeping (status, dates, creator, permissions) and keeps the user's content. A
    * record that was "pending" or "new" is announced once it is idle (or the
    * wait for that has failed).
    */
