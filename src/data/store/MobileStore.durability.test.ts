@@ -155,4 +155,17 @@ describe('the success of a save that a later save follows', () => {
     emit(HTTP_REQUEST_SUCCESS, { entityId: 'd1', taskId: await second, data: secondAnswer });
     expect(record.content).toEqual(secondAnswer);
   });
+
+  it('an edit made while the save was on its way survives the answer, still unsaved', async () => {
+    setup.store.materializeRecords(schemas());
+    const record = setup.store.materializeRecord(documentRecord('d1', { document: { name: 'v0' } }));
+    record.set('document.name', 'v1');
+    await record.saveDraft();
+    record.set('document.pages', 7);
+    const taskId = await queue.module.sendMultipartRequest.mock.results[0].value;
+    emit(HTTP_REQUEST_SUCCESS, { entityId: 'd1', taskId, data: documentRecord('d1', { document: { name: 'v1' }, modifiedDate: '2024-06-01T00:00:00.000Z' }) });
+    expect(record.get('document')).toEqual({ name: 'v1', pages: 7 });
+    expect(record.isDirty).toBe(true);
+    expect(record.jsonPatch()).toEqual([{ op: 'add', path: '/document/pages', value: 7 }]);
+  });
 });
