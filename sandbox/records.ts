@@ -219,10 +219,49 @@ function ensureParents(document: JsonObject, pointer: string): void {
   }
 }
 
+/** The parent of the pointer's target and the target's key, once the parents exist. */
+function parentOf(document: JsonObject, pointer: string): { parent: unknown; key: string } {
+  const parts = pointer.split('/').slice(1).map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'));
+  let current: any = document;
+  for (const part of parts.slice(0, -1)) {
+    if (current === null || typeof current !== 'object') return { parent: undefined, key: '' };
+    current = current[Array.isArray(current) ? Number(part) : part];
+  }
+  return { parent: current, key: parts[parts.length - 1] ?? '' };
+}
+
+/** Stands in, until the patch is done, for a list item the patch removed. */
+const REMOVED = Object.freeze({ removed: true });
+
 /**
- * Applies a JSON Patch to the stored record and saves the result as `saveRecord` does. Adds
- * create the objects on their way; a patch for a record the service does not hold yet
- * starts from an empty record with that id (new workflow executions are sent this way).
+ * The service's patch dialect, where the app writes removals and replacements
+ * as "add": an "add" at an existing list index sets that item, at the list's
+ * end appends, and a null written into a list removes the item (the lists are
+ * compacted after the whole patch, so the indexes of one patch all refer to the
+ * list as it was). Answers whether it applied the operation (false: a plain one).
+ */
+function applyDialectAdd(document: JsonObject, op: JsonObject, touched: Set<unknown[]>): boolean {
+  if (op.op !== 'add') return false;
+  const { parent, key } = parentOf(document, op.path as string);
+  if (!Array.isArray(parent)) return false;
+  const index = key === '-' ? parent.length : /^\d+$/.test(key) ? Number(key) : Number.NaN;
+  if (!Number.isInteger(index) || index > parent.length) return false;
+  if (op.value === null) {
+    if (index < parent.length) {
+      parent[index] = REMOVED;
+      touched.add(parent);
+    }
+    return true;
+  }
+  parent[index] = clone(op.value as Json);
+  return true;
+}
+
+/**
+ * Applies a patch in the service's dialect (see `applyDialectAdd`) to the stored record and
+ * saves the result as `saveRecord` does. Adds create the objects on their way; a patch for a
+ * record the service does not hold yet starts from an empty record with that id (new workflow
+ * executions are sent this way).
  */
 export function patchRecord(state: SandboxState, user: JsonObject, id: string, ops: unknown, skipValidation: boolean): JsonObject {
   if (!Array.isArray(ops)) throw new HttpError(400, 'A PATCH body is a JSON Patch list', [{ field: 'entity', message: 'must be a list of operations' }]);
@@ -230,16 +269,21 @@ export function patchRecord(state: SandboxState, user: JsonObject, id: string, o
   if (existing && !state.isWritableBy(existing, user)) throw new HttpError(403, `Record ${id} belongs to another organization`);
   if (existing?.isDeleted === true) throw new HttpError(410, `Record ${id} has been deleted`);
   const document: JsonObject = existing ? clone(existing) : { uniqueId: id };
+  const touched = new Set<unknown[]>();
   for (const [index, op] of ops.entries()) {
     if (!isObject(op) || typeof op.op !== 'string' || typeof op.path !== 'string') {
       throw new HttpError(400, `Patch operation ${index} needs op and path`, [{ field: `entity.${index}`, message: 'needs op and path' }]);
     }
     if (op.op === 'add' || op.op === 'replace') ensureParents(document, op.path);
+    if (applyDialectAdd(document, op, touched)) continue;
     try {
       jsonPatch.applyOperation(document, op as unknown as Operation, true, true, true);
     } catch (error) {
       throw new HttpError(409, `Patch operation ${index} (${op.op} ${op.path}) failed: ${(error as Error).message.split('\n')[0]}`);
     }
+  }
+  for (const list of touched) {
+    for (let i = list.length - 1; i >= 0; i -= 1) if (list[i] === REMOVED) list.splice(i, 1);
   }
   document.uniqueId = id;
   return saveRecord(state, user, { content: document, skipValidation });

@@ -14,9 +14,10 @@ export interface ReceivedRequest {
 /**
  * What to answer: a status with a JSON body (default: the part "entity"
  * echoed back, or {}); "drop" closes the connection without an answer;
- * "hang" never answers.
+ * "hang" never answers. With `trickle` the body goes out in that many
+ * pieces, one every `everyMs`.
  */
-export type Reply = { status: number; body?: unknown; delayMs?: number } | 'drop' | 'hang';
+export type Reply = { status: number; body?: unknown; delayMs?: number; trickle?: { pieces: number; everyMs: number } } | 'drop' | 'hang';
 
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
@@ -70,11 +71,22 @@ export async function startUploadServer(handler: Handler = echoEntity, options: 
       req.socket.destroy();
       return;
     }
-    const { status, body: answer, delayMs } = reply;
+    const { status, body: answer, delayMs, trickle } = reply;
     if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (res.destroyed) return;
     res.writeHead(status, { 'Content-Type': 'application/json' });
-    res.end(answer === undefined ? '' : JSON.stringify(answer));
+    const text = answer === undefined ? '' : JSON.stringify(answer);
+    if (!trickle) {
+      res.end(text);
+      return;
+    }
+    res.flushHeaders();
+    // JSON stays valid with leading white space: the pieces are spaces, then the body.
+    for (let i = 0; i < trickle.pieces && !res.destroyed; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, trickle.everyMs));
+      res.write(' ');
+    }
+    res.end(text);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -119,6 +119,17 @@ describe('device records for push registration', () => {
     expect(await Storage.getItem(DEVICE_ENTITY_KEY)).toBe(record.uniqueId);
   });
 
+  it('a store that does not hold the device schema yet fetches it, then finds or makes the record', async () => {
+    setup.store.clearCache();
+    setup.store.materializeRecords([entityBaseJson(), entitySchemaJson()]);
+    const save = vi.spyOn(setup.store, 'saveRecord').mockImplementation(async (record) => record);
+    await PushNotification.registerDevice('new-token');
+    expect(service.calls().map((call) => call.route)).toEqual(['POST /1.0/entities/metadata/_mget', 'POST /1.0/entities/query']);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0][0].hasMixin(DEVICE_SCHEMA_ID)).toBe(true);
+    expect(setup.logged('PushNotificationRegistrationFailed')).toEqual([]);
+  });
+
   it('deregistration deletes the stored record on the service', async () => {
     await Storage.setItem(DEVICE_ENTITY_KEY, 'dev-1');
     await PushNotification.deregisterPushNotifications();

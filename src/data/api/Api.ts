@@ -53,6 +53,8 @@ export const DEFAULT_HOST: string = ApiBuildConfig.DEFAULT_HOST;
 
 const TOKEN_PATH = '/1.0/entities/actions/system/oauth2/token';
 const REVOKE_PATH = '/1.0/entities/actions/system/oauth2/revoke';
+/** The longest a sign-out waits for the push deregistration before it goes on locally. */
+export const DEREGISTRATION_WAIT_MS = 3000;
 
 /** A pending single sign-on of the in-cab host device: the intent's extras plus `vendor`. */
 export interface SSOIntent {
@@ -136,6 +138,15 @@ export class ApiImpl implements ApiClient {
   readonly USAGE_INFORMATION_KEY = USAGE_INFORMATION_KEY;
   readonly MIN_PARTIAL_CARRIER_LENGTH = 3;
   _authToken: string | null = null;
+  /** The sign-out under way, shared by every call made during it. */
+  #logoutRun: Promise<void> | undefined = undefined;
+  /** Sign-out requests still on the network (the push deregistration). */
+  #signOutCalls = 0;
+
+  /** A sign-out is running, or its requests are still out. */
+  get signingOut(): boolean {
+    return this.#logoutRun !== undefined || this.#signOutCalls > 0;
+  }
   store: ApiStore = storeFactory(this, this.HOST);
   returnActivityResult = false;
   rootComponent: ApiRootComponent | undefined = undefined;
@@ -357,6 +368,8 @@ export class ApiImpl implements ApiClient {
   async handleHTTPError(answer: HttpAnswer, method: string = 'GET'): Promise<undefined> {
     const root = this.rootComponent;
     if (answer.status === 401 && root) {
+      // A request of the sign-out itself (push deregistration) must not start another one.
+      if (this.signingOut) return undefined;
       const routes = root.getCurrentRoute() ?? [];
       if (routes[0] !== 'Intro' && routes[routes.length - 1] !== 'DeleteAccountModal') {
         try {
@@ -597,13 +610,33 @@ export class ApiImpl implements ApiClient {
 
   // ---- sign-out ----
 
-  /** Push deregistration, the revocation handed to the upload queue, then `clearAuth`. Never rejects. */
-  async logout(): Promise<void> {
-    try {
-      await getPushDeregistration().deregisterPushNotifications();
-    } catch {
-      // ignored: the local sign-out goes on
-    }
+  /**
+   * Push deregistration, the revocation handed to the upload queue, then
+   * `clearAuth`. One run at a time: a call during a run shares it. The
+   * deregistration is waited for at most `DEREGISTRATION_WAIT_MS`, so the
+   * local sign-out never hangs on the network; until it has settled, a 401
+   * does not start another sign-out. Never rejects.
+   */
+  logout(): Promise<void> {
+    if (this.#logoutRun) return this.#logoutRun;
+    const run = this.runLogout().finally(() => {
+      if (this.#logoutRun === run) this.#logoutRun = undefined;
+    });
+    this.#logoutRun = run;
+    return run;
+  }
+
+  private async runLogout(): Promise<void> {
+    this.#signOutCalls += 1;
+    const deregistration = Promise.resolve()
+      .then(() => getPushDeregistration().deregisterPushNotifications())
+      .catch((error: unknown) => Analytics.log('PushNotificationDeregistrationFailed', { error: messageOf(error) }))
+      .finally(() => {
+        this.#signOutCalls -= 1;
+      });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([deregistration, new Promise<void>((resolve) => (timer = setTimeout(resolve, DEREGISTRATION_WAIT_MS)))]);
+    if (timer !== undefined) clearTimeout(timer);
     try {
       const [token, index] = await Promise.all([this.getAuthToken(), this.getSamlSessionIndex()]);
       if (token) {

@@ -24,6 +24,8 @@ export class ApiError extends Error {
   errors?: ApiErrorEntry[];
   error?: string;
   error_description?: string;
+  /** The answer's HTTP status, when known. */
+  httpStatus?: number;
 
   constructor(body: unknown, httpStatus?: number) {
     const fields: ApiErrorBody = body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiErrorBody) : {};
@@ -33,5 +35,6 @@ export class ApiError extends Error {
     this.errors = fields.errors;
     this.error = fields.error;
     this.error_description = fields.error_description;
+    if (httpStatus !== undefined) this.httpStatus = httpStatus;
   }
 }

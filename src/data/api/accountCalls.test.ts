@@ -241,6 +241,7 @@ describe('bundle', () => {
     const store = bundleStore();
     stubFetch(json(200, { applicationBundle: { extends: [{ entityId: 'base' }] } }));
     await expect(api.fetchBundle()).rejects.toThrow('None of the extended application bundles was found');
+    expect(analytics.events()).toContainEqual({ name: 'FetchBundleFailed', properties: { sources: undefined } });
     expect(store.findRecords).toHaveBeenCalledWith(['base'], { shouldCacheRecord: false, shouldMaterialize: false, shouldResolveMixins: false });
     expect(storage.dump()[BUNDLE_KEY]).toBeUndefined();
   });

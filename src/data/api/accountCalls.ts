@@ -97,8 +97,9 @@ export class AccountCalls {
 
   /**
    * Fetches the user's bundle, resolves it (extended bundles, schemas) and
-   * stores it. A missing or malformed answer logs "FetchBundleFailed" and
-   * rejects, keeping the stored bundle.
+   * stores it. A missing or malformed answer, or a resolution that gives no
+   * bundle (it fails), logs "FetchBundleFailed" and rejects, keeping the
+   * stored bundle.
    */
   async fetchBundle(this: AccountClient, sources?: readonly EntitySourceName[]): Promise<BundleJson> {
     const answer = await this.getJSON(`${this.HOST}${S}user/bundle`);
@@ -106,7 +107,13 @@ export class AccountCalls {
       Analytics.log('FetchBundleFailed', { sources });
       throw new Error('The service gave no application bundle');
     }
-    const resolved = await new ApplicationBundleResolver(this).resolve(answer, sources);
+    let resolved: BundleJson;
+    try {
+      resolved = await new ApplicationBundleResolver(this).resolve(answer, sources);
+    } catch (error) {
+      Analytics.log('FetchBundleFailed', { sources });
+      throw error;
+    }
     await this.persistentStorageSetItem(APP_BUNDLE_KEY, JSON.stringify(resolved));
     return resolved;
   }

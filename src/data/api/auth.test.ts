@@ -9,7 +9,7 @@ import { WebPlayInstall } from '../../platform/native/PlayInstall';
 import { overrideNativeModule, resetNativeModuleOverrides } from '../../platform/native/registry';
 import { setPlatformOverride } from '../../platform/os';
 import { createMemoryStorage, setStorageBackend } from '../../platform/storage';
-import { ApiImpl, DEFAULT_HOST, setApiStoreFactory } from './Api';
+import { ApiImpl, DEFAULT_HOST, DEREGISTRATION_WAIT_MS, setApiStoreFactory } from './Api';
 import { ApiError } from './ApiError';
 import { setLogoutQueue, setPushDeregistration } from './seams';
 import { urlEncodeData } from './urlEncodeData';
@@ -256,6 +256,40 @@ describe('SAML sign-in, logout and clearing', () => {
     await expect(api.logout()).resolves.toBeUndefined();
     expect(Object.keys(storage.dump()).sort()).toEqual(['apiHost', 'hostSelectionType']);
     expect(analytics.events().find((e) => e.name === 'Clear_Cache_Error')?.properties).toEqual({ error: 'cache locked' });
+  });
+
+  it('is one run at a time: a 401 during the deregistration starts no other sign-out, and calls meanwhile share the run', async () => {
+    await storage.setItem('auth:token', 'Bearer p');
+    const container = { getCurrentRoute: () => ['App'], getSettings: () => undefined, logout: vi.fn(() => api.logout()) };
+    api.initialize(container);
+    setHttpTransport(nativeTransport);
+    stubFetch(json(401, { statusCode: 401 }));
+    // Without the guard every 401 would sign out again; the stand-in stops after a few rounds.
+    const deregister = vi.fn(async () => (deregister.mock.calls.length < 4 ? api.deleteJSON('/1.0/entities/records/device-1') : undefined));
+    setPushDeregistration({ deregisterPushNotifications: deregister });
+    const logout = queue();
+    await Promise.all([api.logout(), api.logout()]);
+    expect(deregister).toHaveBeenCalledTimes(1);
+    expect(container.logout).not.toHaveBeenCalled();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(api.authToken).toBeNull();
+  });
+
+  it('does not wait on the network: a deregistration that never ends holds the local sign-out only briefly', async () => {
+    vi.useFakeTimers();
+    try {
+      await storage.setItem('auth:token', 'Bearer p');
+      setPushDeregistration({ deregisterPushNotifications: () => new Promise(() => undefined) });
+      const logout = queue();
+      let done = false;
+      void api.logout().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(DEREGISTRATION_WAIT_MS);
+      expect(done).toBe(true);
+      expect(logout).toHaveBeenCalledWith('Bearer p', REVOKE_URL);
+      expect(Object.keys(storage.dump())).not.toContain('auth:token');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('clearAuth(false) forgets the token in memory and the cookies only', async () => {

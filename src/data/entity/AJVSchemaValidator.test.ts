@@ -1,4 +1,4 @@
-import { AJVSchemaValidator, type EngineError } from './AJVSchemaValidator';
+import { AJVSchemaValidator, SCHEMA_UNREADABLE_MESSAGE, type EngineError } from './AJVSchemaValidator';
 import { getAnalyticsServiceClient, type MemoryAnalyticsService } from '../services/Analytics';
 import { documentSetup, ENTITY_URI, schemaRecord } from '../../../test/entityFixtures';
 
@@ -107,7 +107,7 @@ describe('AJVSchemaValidator compiling and validating', () => {
     expect(validator.validate(loose, {}, { compileSync: true })).toEqual([{ path: ['a'], errors: ['is required'] }]);
   });
 
-  it('logs a schema that fails to compile and validates nothing against it, also after an earlier good version', async () => {
+  it('logs a schema that fails to compile and blocks the content with a clear error, also after an earlier good version', async () => {
     const { api, base } = documentSetup();
     const uri = '/1.0/entities/metadata/broken.json';
     const good = schemaRecord(api, 'broken', uri, { required: ['a'] });
@@ -116,7 +116,42 @@ describe('AJVSchemaValidator compiling and validating', () => {
     const broken = schemaRecord(api, 'broken', uri, { properties: { a: { $ref: '/1.0/entities/metadata/absent.json' } } });
     await expect(AJVSchemaValidator.compileSchemas([broken], api)).resolves.toBeUndefined();
     expect(events()).toContainEqual(expect.objectContaining({ name: 'Schema_Compile_Failed', properties: expect.objectContaining({ uri }) }));
-    expect(new AJVSchemaValidator().validate(broken, {})).toEqual([]);
+    expect(new AJVSchemaValidator().validate(broken, { a: 'anything' })).toEqual([{ path: [], errors: [SCHEMA_UNREADABLE_MESSAGE] }]);
+    // A good version compiled later is used again.
+    await AJVSchemaValidator.compileSchemas([good], api);
+    expect(new AJVSchemaValidator().validate(good, { a: 1 })).toEqual([]);
+  });
+
+  it.each([
+    ['naming draft-04', { $schema: 'http://json-schema.org/draft-04/schema#' }],
+    ['using its forms only', {}],
+  ])('compiles a schema %s with its boolean exclusive bounds', async (_label, extra) => {
+    const { api } = documentSetup();
+    const schema = schemaRecord(api, 'd4', '/1.0/entities/metadata/draft04.json', {
+      ...extra,
+      required: ['name'],
+      properties: {
+        name: { type: 'string' },
+        weight: { type: 'number', minimum: 0, exclusiveMinimum: true, maximum: 100, exclusiveMaximum: false },
+        axles: { type: 'array', items: { type: 'integer', maximum: 9, exclusiveMaximum: true } },
+      },
+    });
+    await AJVSchemaValidator.compileSchemas([schema], api);
+    const validator = new AJVSchemaValidator();
+    expect(validator.validate(schema, {})).toEqual([{ path: ['name'], errors: ['is required'] }]);
+    expect(validator.validate(schema, { name: 'x', weight: 100, axles: [8] })).toEqual([]);
+    expect(validator.validate(schema, { name: 'x', weight: 0, axles: [9] }).map((entry) => entry.path)).toEqual([['weight'], ['axles', 0]]);
+  });
+
+  it('a new version asked for while the old one still compiles wins', async () => {
+    const { api } = documentSetup();
+    const uri = '/1.0/entities/metadata/racing.json';
+    const v1 = schemaRecord(api, 'race', uri, { required: ['a'] });
+    const v2 = schemaRecord(api, 'race', uri, { required: ['b'] });
+    const v3 = schemaRecord(api, 'race', uri, { required: ['c'] });
+    const validator = new AJVSchemaValidator();
+    await Promise.all([validator.compile(v1.content), validator.compile(v2.content), validator.compile(v3.content)]);
+    expect(validator.validate(v3, {})).toEqual([{ path: ['c'], errors: ['is required'] }]);
   });
 
   it('replaces a recompiled schema with its new version', async () => {

@@ -30,6 +30,15 @@ let engine: Ajv | undefined;
 let loaderValidator: AJVSchemaValidator | undefined;
 const compiledValidators = new Cache<string, ValidateFunction>();
 const compilesInFlight = new Map<string, Promise<ValidateFunction>>();
+/** The text of the schema each compile in flight is compiling, by schema URI. */
+const textsInFlight = new Map<string, string>();
+/** The newest version asked for while another compile of that URI ran. */
+const newestAsked = new Map<string, string>();
+/** Schemas whose newest version failed to compile, by URI: data is never valid against them. */
+const failedSchemas = new Map<string, string>();
+
+/** Shown for content whose schema could not be compiled: the save is blocked, not waved through. */
+export const SCHEMA_UNREADABLE_MESSAGE = 'cannot be checked: its form definition could not be read';
 const compilingValidators = new Set<AJVSchemaValidator>();
 
 function contentOf(schema: unknown): JsonObject | undefined {
@@ -65,9 +74,41 @@ function engineHolds(id: string): boolean {
   }
 }
 
-/** A copy the engine accepts: `$id` from `id`, and no unknown `$schema`. */
+/** Keywords whose values are data, not schemas. */
+const DATA_KEYWORDS = new Set(['enum', 'const', 'default', 'examples']);
+
+/**
+ * Rewrites draft-04's forms in place into the engine's: a boolean
+ * `exclusiveMinimum` / `exclusiveMaximum` qualifies `minimum` / `maximum`
+ * (true: the bound itself is excluded), where later drafts give the bound as
+ * the keyword's number.
+ */
+function fromDraft04(node: unknown): void {
+  if (Array.isArray(node)) {
+    for (const item of node) fromDraft04(item);
+    return;
+  }
+  if (node === null || typeof node !== 'object') return;
+  const schema = node as Record<string, unknown>;
+  for (const [flag, bound] of [
+    ['exclusiveMinimum', 'minimum'],
+    ['exclusiveMaximum', 'maximum'],
+  ] as const) {
+    if (typeof schema[flag] !== 'boolean') continue;
+    if (schema[flag] === true && typeof schema[bound] === 'number') {
+      schema[flag] = schema[bound];
+      delete schema[bound];
+    } else {
+      delete schema[flag];
+    }
+  }
+  for (const [key, value] of Object.entries(schema)) if (!DATA_KEYWORDS.has(key)) fromDraft04(value);
+}
+
+/** A copy the engine accepts: `$id` from `id`, draft-04's forms rewritten, and no unknown `$schema`. */
 function prepare(json: JsonObject, withId = true): AnySchemaObject {
   const copy = cloneDeep(json) as AnySchemaObject;
+  fromDraft04(copy);
   if (withId) {
     if (copy.$id === undefined && typeof copy[ID_KEY] === 'string') copy.$id = copy[ID_KEY];
   } else {
@@ -197,12 +238,14 @@ export class AJVSchemaValidator {
     if (!json) return [];
     const id = schemaIdOf(json);
     let fn = id ? compiledValidators.get(id) : undefined;
+    if (!fn && id && failedSchemas.has(id)) return [{ path: [], errors: [SCHEMA_UNREADABLE_MESSAGE] }];
     if (!fn && options.compileSync) {
       try {
         fn = id && engineHolds(id) ? getEngine().getSchema(id) : getEngine().compile(prepare(json));
       } catch (error) {
         Analytics.log('Schema_Compile_Failed', { uri: id ?? '', error: messageOf(error) });
-        fn = undefined;
+        if (id) failedSchemas.set(id, messageOf(error));
+        return [{ path: [], errors: [SCHEMA_UNREADABLE_MESSAGE] }];
       }
     }
     if (!fn) return [];
@@ -210,16 +253,27 @@ export class AJVSchemaValidator {
     return AJVSchemaValidator.mapErrors(withDataPaths(fn.errors, data));
   }
 
-  /** Compiles a schema into the cache, replacing an earlier version of it. */
+  /**
+   * Compiles a schema into the cache, replacing an earlier version of it.
+   * While a version of the same URI compiles, the same version waits for it
+   * and a different one is compiled after it: the newest version asked for
+   * wins, and an older one still waiting gives way to it.
+   */
   async compile(schemaJson: JsonObject | null | undefined): Promise<this> {
     const json = contentOf(schemaJson);
     if (!json) return this;
     const id = schemaIdOf(json);
-    const running = id ? compilesInFlight.get(id) : undefined;
-    if (running) {
-      await running;
-      return this;
+    const text = id ? JSON.stringify(json) : '';
+    for (let running = id ? compilesInFlight.get(id) : undefined; id && running; running = compilesInFlight.get(id)) {
+      if (textsInFlight.get(id) === text) {
+        await running;
+        return this;
+      }
+      newestAsked.set(id, text);
+      await running.catch(() => undefined);
+      if (newestAsked.get(id) !== text) return this;
     }
+    if (id && newestAsked.get(id) === text) newestAsked.delete(id);
     const ajv = getEngine();
     if (id && engineHolds(id)) ajv.removeSchema(id);
     let promise: Promise<ValidateFunction>;
@@ -228,14 +282,21 @@ export class AJVSchemaValidator {
     } catch (error) {
       promise = Promise.reject(error);
     }
-    if (id) compilesInFlight.set(id, promise);
+    if (id) {
+      compilesInFlight.set(id, promise);
+      textsInFlight.set(id, text);
+    }
     compilingValidators.add(this);
     try {
       const fn = await promise;
-      if (id) compiledValidators.set(id, fn);
+      if (id) {
+        compiledValidators.set(id, fn);
+        failedSchemas.delete(id);
+      }
       return this;
     } catch (error) {
       if (id) {
+        failedSchemas.set(id, messageOf(error));
         compiledValidators.delete(id);
         try {
           ajv.removeSchema(id);
@@ -247,7 +308,10 @@ export class AJVSchemaValidator {
       throw error;
     } finally {
       compilingValidators.delete(this);
-      if (id && compilesInFlight.get(id) === promise) compilesInFlight.delete(id);
+      if (id && compilesInFlight.get(id) === promise) {
+        compilesInFlight.delete(id);
+        textsInFlight.delete(id);
+      }
     }
   }
 

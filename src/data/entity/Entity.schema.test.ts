@@ -1,7 +1,9 @@
+import { cloneDeep } from 'lodash-es';
 import { Entity } from './Entity';
+import { EntityType } from './EntityType';
 import { SchemaIds } from './SchemaIds';
 import { getTypeById, registerEntityType } from './typeRegistry';
-import type { EntityTypeInit } from './types';
+import type { EntityTypeInit, JsonObject, JsonPatch } from './types';
 import { DOCUMENT_URI, documentSetup, EDGE_REF, ENTITY_URI, schemaRecord } from '../../../test/entityFixtures';
 
 const mixin = (entityId: string, displayName = entityId) => ({ entityId, displayName });
@@ -155,6 +157,33 @@ describe('typed behaviours', () => {
     expect(getTypeById('invoice')).toBeUndefined();
   });
 
+  it.each([
+    ['a reload', (record: Entity) => record.setAllContents({ ...record.content, invoice: { number: 'NEW' } })],
+    ['a set of the namespace', (record: Entity) => record.set('invoice', { number: 'NEW' })],
+    ['a rollback', (record: Entity) => {
+      record.setPrevContent({ ...record.content, invoice: { number: 'NEW' } });
+      record.rollback();
+    }],
+    ['an upload answer taken over', (record: Entity) => record.setContent({ ...record.content, invoice: { number: 'NEW' } })],
+  ])('typed accessors read the current namespace object after %s', (_change, change) => {
+    const { makeInvoice } = typedSetup();
+    class InvoiceType extends EntityType {
+      get label(): string {
+        return `No. ${this.get('number')}`;
+      }
+    }
+    const undo = registerEntityType('invoice', InvoiceType);
+    try {
+      const record = makeInvoice();
+      const behaviour = record.invoice as InvoiceType & { number?: string };
+      expect([behaviour.number, behaviour.label]).toEqual(['A-1', 'No. A-1']);
+      change(record);
+      expect([behaviour.number, behaviour.label]).toEqual(['NEW', 'No. NEW']);
+    } finally {
+      undo();
+    }
+  });
+
   it('schema property names never take over the record methods, getters or fields', () => {
     const { api, store } = typedSetup();
     const clash = schemaRecord(api, 'clash', '/1.0/entities/metadata/clash.json', {
@@ -202,6 +231,30 @@ describe('defaults', () => {
     expect(record.get('unknownKey')).toBeUndefined();
     expect(record.uniqueId).toBe('inv-1');
     expect(record.withDefaultValues({})).toBe(record);
+  });
+
+  it.each([
+    ['the pre-filled values', (values: JsonObject) => ({ preFilledValues: values })],
+    ["a schema's default values", (values: JsonObject) => ({ entityOptions: { invoice: { defaultValues: values } } })],
+    ['the options themselves', (values: JsonObject) => values],
+  ])('%s never carry identity or bookkeeping keys into the record', (_where, options) => {
+    const { makeInvoice } = typedSetup();
+    const record = makeInvoice();
+    const before = cloneDeep(record.content);
+    record.withDefaultValues(
+      options({
+        uniqueId: 'someone-elses',
+        status: { state: 'idle' },
+        createdBy: { entityId: 'x' },
+        mixins: { active: [], inactive: [] },
+        _metadata: { _remote: {} },
+        modifiedDate: '2030-01-01T00:00:00.000Z',
+        creationDate: '2030-01-01T00:00:00.000Z',
+        invoice: { number: 'kept' },
+      }),
+    );
+    expect(record.get('invoice.number')).toBe('kept');
+    for (const key of ['uniqueId', 'status', 'createdBy', 'mixins', '_metadata', 'modifiedDate', 'creationDate']) expect(record.get(key)).toEqual(before[key]);
   });
 });
 
@@ -252,19 +305,40 @@ describe('patches', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it('merges an edited copy back by patch without duplicating list items', () => {
+  it.each([
+    ['the patch as made', (patch: JsonPatch) => patch],
+    ['a spread copy', (patch: JsonPatch) => [...patch]],
+    ['a deep copy', (patch: JsonPatch) => cloneDeep(patch)],
+    ['a copy through JSON', (patch: JsonPatch) => JSON.parse(JSON.stringify(patch))],
+  ])('merges an edited copy back by %s without duplicating or losing list items', (_how, copyOf) => {
+    const { makeInvoice } = typedSetup();
+    const edits: Array<[string[], string[]]> = [
+      [['a', 'b', 'c'], ['x', 'b']],
+      [['a', 'b', 'c'], ['a', 'c']],
+      [['a', 'b', 'c'], ['c', 'a', 'b']],
+      [['a'], ['a', 'b', 'c']],
+    ];
+    for (const [before, after] of edits) {
+      const record = makeInvoice({ document: { name: 'scan', tags: before } });
+      const copy = record.cloneDeep();
+      const snapshot = structuredClone(copy.content);
+      copy.set('document.tags', after);
+      copy.set('invoice.number', 'A-2');
+      const patch = copy.jsonPatch(snapshot, copy.content);
+      expect(record.applyPatch(copyOf(patch))).toEqual([]);
+      expect(record.get('document.tags')).toEqual(after);
+      expect(record.get('invoice.number')).toBe('A-2');
+    }
+  });
+
+  it('writes removals and replacements in a list as additions, a removed item as null', () => {
     const { makeInvoice } = typedSetup();
     const record = makeInvoice({ document: { name: 'scan', tags: ['a', 'b', 'c'] } });
-    const copy = record.cloneDeep();
-    const snapshot = structuredClone(copy.content);
-    copy.set('document.tags', ['x', 'b']);
-    copy.set('invoice.number', 'A-2');
-    const patch = copy.jsonPatch(snapshot, copy.content);
+    const snapshot = structuredClone(record.content);
+    record.set('document.tags', ['x', 'b']);
+    const patch = record.jsonPatch(snapshot, record.content);
     expect(patch).toContainEqual({ op: 'add', path: '/document/tags/0', value: 'x' });
     expect(patch).toContainEqual({ op: 'add', path: '/document/tags/2', value: null });
-    expect(record.applyPatch(patch)).toEqual([]);
-    expect(record.get('document.tags')).toEqual(['x', 'b']);
-    expect(record.get('invoice.number')).toBe('A-2');
   });
 });
 

@@ -57,6 +57,10 @@ const DEFAULT_TRANSFORM_OPS = ['remove', 'replace'];
 
 export interface RecordMetadata {
   saveBlocked?: boolean;
+  /** The upload job of the record's latest queued save. */
+  lastSaveTaskId?: string;
+  /** Grows with every write of the record to the device cache. */
+  _revision?: number;
   last_access_time?: unknown;
   _remote?: unknown;
   [key: string]: unknown;
@@ -79,6 +83,53 @@ export interface DefaultValueOptions {
   preFilledValues?: JsonObject;
   entityOptions?: Record<string, { defaultValues?: JsonObject } | undefined>;
   [key: string]: unknown;
+}
+
+/** Keys that make a record what it is or that only the service writes: never taken from initial values. */
+const IDENTITY_KEYS = new Set(['uniqueId', 'status', 'createdBy', 'mixins', '_metadata', 'modifiedDate', 'creationDate']);
+
+function isPlainObject(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function withoutIdentityKeys(values: unknown): JsonObject {
+  if (!isPlainObject(values)) return {};
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(values)) if (!IDENTITY_KEYS.has(key)) out[key] = value;
+  return out;
+}
+
+/** Holds the place of a list item that a patch removes, until the whole patch is applied. */
+const REMOVED_ITEM = Object.freeze({});
+
+/**
+ * One "add" into a list, in the service's dialect (see `applyPatch`).
+ * Answers whether it applied the operation; anything else is a plain one.
+ */
+function applyDialectAdd(root: JsonObject, operation: Operation, compact: Set<unknown[]>): boolean {
+  if (!operation || operation.op !== 'add' || typeof operation.path !== 'string') return false;
+  const segments = operation.path
+    .split('/')
+    .slice(1)
+    .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const key = segments.pop();
+  let parent: unknown = root;
+  for (const segment of segments) {
+    if (parent === null || typeof parent !== 'object' || !Object.prototype.hasOwnProperty.call(parent, segment)) return false;
+    parent = (parent as Record<string, unknown>)[segment];
+  }
+  if (!Array.isArray(parent) || key === undefined) return false;
+  const index = key === '-' ? parent.length : /^\d+$/.test(key) ? Number(key) : Number.NaN;
+  if (!Number.isInteger(index) || index > parent.length) return false;
+  if (operation.value === null) {
+    if (index < parent.length) {
+      parent[index] = REMOVED_ITEM;
+      compact.add(parent);
+    }
+    return true;
+  }
+  parent[index] = cloneDeep(operation.value);
+  return true;
 }
 
 function toDottedPath(path: Path): string {
@@ -513,11 +564,20 @@ export class Entity extends EntityProxy<JsonObject> {
     }
   }
 
+  /**
+   * The initial values of a link or caller as one object: the options, the
+   * pre-filled values over them, and each schema's default values under the
+   * schema's id. The record's identity and bookkeeping keys are dropped from
+   * every one of these sources, so initial values can never make the record
+   * another one.
+   */
   normalizeDefaultValues(options: DefaultValueOptions = {}): JsonObject {
-    const { preFilledValues, entityOptions, uniqueId: _u, mixins: _m, status: _s, createdBy: _c, ...rest } = options ?? {};
-    const result: JsonObject = { ...rest, ...(preFilledValues ?? {}) };
-    for (const [schemaId, entry] of Object.entries(entityOptions ?? {})) {
-      if (entry?.defaultValues !== undefined) result[schemaId] = entry.defaultValues;
+    const { preFilledValues, entityOptions, ...rest } = options ?? {};
+    const result: JsonObject = { ...withoutIdentityKeys(rest), ...withoutIdentityKeys(preFilledValues) };
+    for (const [schemaId, entry] of Object.entries(isPlainObject(entityOptions) ? entityOptions : {})) {
+      if (IDENTITY_KEYS.has(schemaId)) continue;
+      const values = isPlainObject(entry) ? entry.defaultValues : undefined;
+      if (values !== undefined) result[schemaId] = isPlainObject(values) ? withoutIdentityKeys(values) : values;
     }
     return result;
   }
@@ -581,21 +641,31 @@ export class Entity extends EntityProxy<JsonObject> {
 
   /**
    * Applies operations to a copy of the content and adopts it only when all
-   * succeeded. A patch made by `jsonPatch` is applied in its plain form, so a
+   * succeeded. A patch made by `jsonPatch` is applied in its plain form.
+   * Other operations (a copy of such a patch, which loses the plain form) are
+   * read in the service's dialect, as the service reads them: an "add" at an
+   * existing list index sets the item, at the list's end appends, and a null
+   * added into a list removes the item once the whole patch is applied. So a
    * list item is replaced, never inserted twice. Gives the failures.
    */
   applyPatch(operations: JsonPatch | Operation[] | null | undefined): PatchFailure[] {
     if (!operations || operations.length === 0) return [];
-    const list = (operations as JsonPatch).localOperations ?? operations;
+    const plain = (operations as JsonPatch).localOperations;
+    const list = plain ?? operations;
     const copy = cloneDeep(this.content);
     const failures: PatchFailure[] = [];
+    const compact = new Set<unknown[]>();
     list.forEach((operation, index) => {
       try {
+        if (!plain && applyDialectAdd(copy, operation, compact)) return;
         applyOperation(copy, cloneDeep(operation), true, true, true, index);
       } catch (error) {
         failures.push({ index, operation, message: error instanceof Error ? error.message : String(error) });
       }
     });
+    for (const items of compact) {
+      for (let i = items.length - 1; i >= 0; i -= 1) if (items[i] === REMOVED_ITEM) items.splice(i, 1);
+    }
     if (failures.length === 0) this.setContent(copy);
     return failures;
   }

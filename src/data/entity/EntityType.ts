@@ -5,7 +5,8 @@ import type { EntityApi, EntityTypeBehaviour, EntityTypeInit } from './types';
 /**
  * The base of typed behaviours: a record proxy over one namespace's data
  * object of a record (not the whole record), with the namespace's own schema
- * properties as read-only accessors.
+ * properties as read-only accessors. Its content is always the record's
+ * current namespace object.
  */
 export class EntityType extends EntityProxy<any> implements EntityTypeBehaviour {
   api: EntityApi;
@@ -17,6 +18,24 @@ export class EntityType extends EntityProxy<any> implements EntityTypeBehaviour 
     this.api = api;
     this.entity = entity;
     this.entitySchema = entitySchema;
+    // The record replaces its namespace object on reload, adoption, `set` of
+    // the namespace and rollback: the behaviour always reads the current one.
+    let own: unknown = this.content;
+    Object.defineProperty(this, 'content', {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        const ns = this.namespace;
+        const record = this.entity?.content;
+        return ns && record && typeof record === 'object' ? (record as Record<string, unknown>)[ns] : own;
+      },
+      set: (value: unknown) => {
+        const ns = this.namespace;
+        const record = this.entity?.content;
+        if (ns && record && typeof record === 'object') (record as Record<string, unknown>)[ns] = value;
+        else own = value;
+      },
+    });
     this.registerOwnProperties();
   }
 

@@ -144,12 +144,14 @@ describe('deregisterPushNotifications', () => {
     expect(calls).toEqual([]);
   });
 
-  it('swallows a failed delete', async () => {
+  it('a failed delete is logged and the stored id is forgotten anyway', async () => {
     await storage.setItem(DEVICE_ENTITY_KEY, 'd1');
     const { records } = fakeRecords([{ uniqueId: 'd1' }]);
     records.fail = 'delete';
     setPushDeviceRecords(records);
     await expect(PushNotification.deregisterPushNotifications()).resolves.toBeUndefined();
+    expect(storage.dump()).toEqual({});
+    expect(analytics.events().map((e) => e.name)).toEqual(['PushNotificationDeregistrationFailed']);
   });
 });
 

@@ -127,15 +127,22 @@ export class PushNotification {
     }
   }
 
-  /** Deletes this installation's device record and forgets its id. Never fails. */
+  /**
+   * Deletes this installation's device record and forgets its id; the id is
+   * forgotten also when the deletion fails (logged). Never fails.
+   */
   static async deregisterPushNotifications(): Promise<void> {
     const store = records;
     try {
       const record = await PushNotification.getDeviceEntity();
       if (record && store) await store.deleteEntity(record);
+    } catch (error) {
+      Analytics.log('PushNotificationDeregistrationFailed', { error: errorText(error) });
+    }
+    try {
       await Storage.removeItem(DEVICE_ENTITY_KEY);
     } catch {
-      // the record stays on the service until the next deregistration
+      // the device store is cleared by the sign-out as well
     }
   }
 }

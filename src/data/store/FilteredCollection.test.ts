@@ -269,4 +269,20 @@ describe('store events', () => {
     expect(updates).toHaveLength(1);
     expect(collection.isLoading).toBe(false);
   });
+
+  it.each<FetchPolicy>(['cache-and-network', 'network-only'])('%s: a collection disposed while its find waits sends no query', async (fetchPolicy) => {
+    let answer: (state: { isConnected: boolean }) => void = () => undefined;
+    vi.spyOn(setup.network, 'fetch').mockImplementation(() => new Promise((resolve) => (answer = (state) => resolve({ ...setup.network.state, ...state }))));
+    const { collection, updates } = open({ fetchPolicy });
+    if (fetchPolicy === 'cache-and-network') {
+      await settle();
+      expect(setup.network.fetch).toHaveBeenCalled();
+      updates.length = 0;
+    }
+    collection.dispose();
+    answer({ isConnected: true });
+    await settle();
+    expect(queriesSent()).toEqual([]);
+    expect(updates).toEqual([]);
+  });
 });

@@ -100,10 +100,12 @@ export class FilteredCollection<R = Entity> extends AbstractCollection<R, QueryR
       .then(async (): Promise<QueryResult<R> | undefined> => {
         const body = this.firstPageBody();
         if (policy === FetchPolicies.CACHE_ONLY) return this.localAnswer(body);
+        // A collection disposed before its request goes out sends none.
+        if (this.disposed) return undefined;
         if (policy === FetchPolicies.NETWORK_ONLY) return asResult<R>(await run.track(this.store.queryRecords(body, this.markEviction)));
         const online = await this.isConnected();
         const local = this.localAnswer(body);
-        if (!online || run.cancelled) return local;
+        if (!online || run.cancelled || this.disposed) return local;
         const remote = asResult<R>(await run.track(this.store.queryRecords(body, this.markEviction)));
         if (!run.cancelled && generation === this.generation) await this.evict(local, remote);
         return remote;

@@ -291,20 +291,24 @@ describe('queries, eviction and the last uploaded document', () => {
     expect(setup.store.getRecord('d1')?._metadata.last_access_time).toBe(Date.parse('2024-07-01T10:00:00.000Z'));
   });
 
-  it('removeDifference evicts what the service no longer returns, never a pending or new record', async () => {
+  it('removeDifference evicts what the service no longer returns, never a record with content the service may lack', async () => {
     holdSchemas();
     const { store } = setup;
-    const [gone, kept, pending, fresh] = [
+    const [gone, kept, pending, fresh, failed, edited] = [
       documentRecord('gone'),
       documentRecord('kept'),
       documentRecord('pending', { status: { state: 'pending' } }),
       documentRecord('fresh', { status: { state: 'new' } }),
+      documentRecord('failed', { status: { state: 'error' } }),
+      documentRecord('edited'),
     ].map((json) => store.materializeRecord(json));
-    setup.cache.seed('entity', [row(gone.content), row(kept.content)]);
-    await store.removeDifference([gone, kept, pending, fresh], [kept]);
-    expect([gone, kept, pending, fresh].map((r) => store.getRecord(r.uniqueId) === r)).toEqual([false, true, true, true]);
+    edited.set('document.name', 'not saved yet');
+    setup.cache.seed('entity', [gone, kept, failed, edited].map((record) => row(record.content)));
+    // A list answer gives plain JSON of the held records as well.
+    await store.removeDifference([gone, kept, pending, fresh, failed.content, edited.content], [kept]);
+    expect([gone, kept, pending, fresh, failed, edited].map((r) => store.getRecord(r.uniqueId) === r)).toEqual([false, true, true, true, true, true]);
     expect(setup.cache.deletes).toEqual([{ tag: 'entity', ids: ['gone'] }]);
-    expect(setup.cache.ids()).toEqual(['kept']);
+    expect(setup.cache.ids().sort()).toEqual(['edited', 'failed', 'kept']);
     expect(store.getSchemas().get(documentJson().id)).toBeDefined();
   });
 

@@ -4,6 +4,7 @@ import { showMessage } from '../../platform/alert';
 import { AppState } from '../../platform/appState';
 import { makeCancellablePromise, type CancellablePromise } from '../../platform/framework/cancellable';
 import { EntityCache, type CacheRow, type EntityCacheStore, type SyncedCacheRow } from '../../platform/framework/EntityCache';
+import { getAtPath } from '../../platform/framework/EntityProxy';
 import type { EventSubscription } from '../../platform/framework/EventEmitter';
 import { isGroupNode } from '../../platform/framework/resultTree';
 import { isOnServiceOrigin } from '../../platform/framework/url';
@@ -50,6 +51,13 @@ export const CACHE_BATCH_SIZE = 40;
 export const CACHE_BATCH_INTERVAL_MS = 500;
 export const DEFAULT_CREATOR_NAME = 'Current User';
 export const UNKNOWN_USER_ID = '00000000-0000-0000-0000-000000000000';
+/** Upload events kept for records the store has not read yet, at most. */
+const MAX_HELD_UPLOAD_EVENTS = 10_000;
+/** How often, and first after how long, a cached "pending" record the service could not be asked about is asked again. */
+const RECONCILE_ROUNDS = 6;
+const RECONCILE_FIRST_WAIT_MS = 1000;
+/** Keys of a service answer that describe the save rather than the user's content. */
+const SERVICE_BOOKKEEPING_KEYS = ['status', 'modifiedDate', 'creationDate', 'createdBy', 'modifiedBy', 'permissions'];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -62,6 +70,12 @@ function parseObject(text: unknown): JsonObject {
   } catch {
     return {};
   }
+}
+
+/** The local revision a record's metadata (or a row's) carries; 0 without one. */
+function revisionOf(metadata: unknown): number {
+  const value = isJsonObject(metadata) ? metadata._revision : undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** Rows of one cache read waiting to become records, by uniqueId and by content id. */
@@ -110,6 +124,16 @@ export class MobileStore extends Store {
   private readonly progressWindow = new LatestPerKeyWindow<UploadProgressEvent>(UPLOAD_PROGRESS_WINDOW_MS, (event) => this.handleUploadProgress(event));
   /** Waits of succeeded new records for their idle state, cancelled by `dispose`. */
   private readonly idleWaits = new Set<CancellablePromise<unknown>>();
+  private disposed = false;
+  /** `initialize` has read the device cache: upload events no longer wait for it. */
+  private cacheRead = false;
+  /** Upload events that came before the cache was read, for records not held yet, in the order they came. */
+  private readonly heldUploadEvents: Array<{ entityId: string; apply: () => void }> = [];
+  private readonly heldUploadEntities = new Set<string>();
+  /** Records whose dependents the queue has not released yet (the call failed). */
+  private readonly unreleased = new Set<string>();
+  /** Settles once the cached "pending" records have been checked against the upload queue. */
+  reconciled: Promise<void> = Promise.resolve();
 
   constructor(api: ApiImpl, tag: string = ENTITY_CACHE_TAG, cache: EntityCacheStore = EntityCache) {
     super(api, api.HOST, true);
@@ -132,14 +156,43 @@ export class MobileStore extends Store {
       TaskQueue.subscribeToHTTPRequestProgress((event) => {
         if (isJsonObject(event) && typeof event.entityId === 'string') this.progressWindow.push(event.entityId, event);
       }),
-      TaskQueue.subscribeToHTTPRequestSuccess((event) => this.handleUploadSuccess(event)),
-      TaskQueue.subscribeToHTTPRequestConflict((event) => this.handleUploadConflict(event)),
-      TaskQueue.subscribeToHTTPRequestFailure((event) => this.handleUploadFailure(event)),
+      TaskQueue.subscribeToHTTPRequestSuccess((event) => this.whenReadable(event, () => this.handleUploadSuccess(event))),
+      TaskQueue.subscribeToHTTPRequestConflict((event) => this.whenReadable(event, () => this.handleUploadConflict(event))),
+      TaskQueue.subscribeToHTTPRequestFailure((event) => this.whenReadable(event, () => this.handleUploadFailure(event))),
     ];
+  }
+
+  /**
+   * The queue runs from start-up, before the device cache is read: an end of
+   * a job for a record not in memory yet waits until `initialize` has read
+   * the cache (later events of the same record wait behind it).
+   */
+  private whenReadable(event: unknown, apply: () => void): void {
+    const id = isJsonObject(event) ? event.entityId : undefined;
+    const waiting = typeof id === 'string' && !this.cacheRead && (this.heldUploadEntities.has(id) || !this.identityMap.has(id));
+    if (!waiting || this.heldUploadEvents.length >= MAX_HELD_UPLOAD_EVENTS) {
+      apply();
+      return;
+    }
+    this.heldUploadEntities.add(id);
+    this.heldUploadEvents.push({ entityId: id, apply });
+  }
+
+  private releaseHeldUploadEvents(): void {
+    const held = this.heldUploadEvents.splice(0);
+    this.heldUploadEntities.clear();
+    for (const { apply } of held) {
+      try {
+        apply();
+      } catch (error) {
+        Analytics.logError(error, 'Upload_Event_Handler_Failed');
+      }
+    }
   }
 
   /** Stops listening to the app state and the upload queue, and drops a scheduled flush and the waits under way. */
   dispose(): void {
+    this.disposed = true;
     this.appStateSubscription.remove();
     for (const subscription of this.uploadSubscriptions.splice(0)) subscription.remove();
     this.progressWindow.dispose();
@@ -149,9 +202,76 @@ export class MobileStore extends Store {
     this.flushTimer = undefined;
   }
 
-  /** Reads the whole device cache into memory. */
-  initialize(): Promise<void> {
-    return this.deserializeStore(0);
+  /**
+   * Reads the whole device cache into memory, then applies the upload events
+   * that waited for it and starts checking the cached "pending" records
+   * against the queue (`reconciled`).
+   */
+  async initialize(): Promise<void> {
+    await this.deserializeStore(0);
+    this.cacheRead = true;
+    this.releaseHeldUploadEvents();
+    this.reconciled = this.reconcilePending().catch((error) => Analytics.logError(error, 'Reconcile_Pending_Failed'));
+  }
+
+  /**
+   * A record cached as "pending" whose job is no longer in the queue (it
+   * ended while the app was not listening) takes the service's copy; when
+   * the service answers that it has none (404, 410), it is kept as "error"
+   * with its content. Records the service could not be asked about (offline,
+   * no answer, any other failure) are asked again after a doubling wait, a
+   * few times; the rest wait for the next start.
+   */
+  private async reconcilePending(): Promise<void> {
+    // A record kept as failed ended its jobs; its dependents go on, even if the release was lost with the last run.
+    for (const record of this.identityMap.values()) if (record.get('status.state') === EntityStatus.Error && record.uniqueId) this.release(record.uniqueId);
+    let left = Array.from(this.identityMap.values()).filter((record) => record.get('status.state') === EntityStatus.Pending);
+    for (let round = 0; left.length > 0 && !this.disposed; round += 1) {
+      if (round > 0) {
+        if (round > RECONCILE_ROUNDS) return;
+        await delay(RECONCILE_FIRST_WAIT_MS * 2 ** (round - 1));
+        if (this.disposed) return;
+      }
+      const again: Entity[] = [];
+      for (const record of left) if ((await this.reconcileOne(record)) === 'again') again.push(record);
+      left = again;
+    }
+  }
+
+  private async reconcileOne(record: Entity): Promise<'done' | 'again'> {
+    const id = record.uniqueId;
+    const stillPending = () => !this.disposed && record.get('status.state') === EntityStatus.Pending && this.identityMap.get(id) === record;
+    let jobs: Record<string, unknown>;
+    try {
+      jobs = await TaskQueue.pendingJobsForEntityId(id);
+    } catch {
+      return 'again';
+    }
+    // A job is still there: its end will settle the record.
+    if (Object.keys(jobs ?? {}).length > 0 || !stillPending()) return 'done';
+    if (!(await this.isConnected())) return 'again';
+    let answer: unknown;
+    try {
+      answer = await this.api.getJSON(this.recordUrl(id));
+    } catch (error) {
+      const { httpStatus, statusCode } = (error ?? {}) as { httpStatus?: unknown; statusCode?: unknown };
+      const status = httpStatus ?? statusCode;
+      if (status !== 404 && status !== 410) return 'again';
+      if (stillPending()) this.keepAsFailed(record);
+      return 'done';
+    }
+    if (!isJsonObject(answer) || uniqueIdOf(answer) !== id) return 'again';
+    if (!stillPending()) return 'done';
+    await this.resolveMixins([answer]);
+    if (!stillPending()) return 'done';
+    this.materializeContent(record, answer);
+    record._metadata._remote = record.origContent;
+    const state = getAtPath(answer, 'status.state');
+    if (record.get('status.state') === EntityStatus.Pending && typeof state === 'string') record.commit('status.state', state);
+    this.emit(RECORD_CHANGED, record);
+    this.addEntityToStore(record);
+    this.serializeStore();
+    return 'done';
   }
 
   setUser(user: Entity | undefined): void {
@@ -326,8 +446,9 @@ export class MobileStore extends Store {
   }
 
   /**
-   * Evicts the local records the service no longer returns: those neither
-   * "pending" nor "new" leave the identity map and the device cache.
+   * Evicts the local records the service no longer returns. Records with
+   * content the service may not have ("pending", "new", "error", or edited
+   * since their last save) stay in memory and in the device cache.
    */
   async removeDifference(local: RecordOrJson[], remote: RecordOrJson[]): Promise<void> {
     const remoteIds = new Set((remote ?? []).map(uniqueIdOf).filter(Boolean));
@@ -335,8 +456,9 @@ export class MobileStore extends Store {
     for (const record of local ?? []) {
       if (!record) continue;
       const id = uniqueIdOf(record);
-      const state = isRecord(record) ? record.get('status.state') : record.status?.state;
-      if (!id || state === EntityStatus.Pending || state === EntityStatus.New || remoteIds.has(id)) continue;
+      if (!id || remoteIds.has(id) || this.hasUnsentContent(record)) continue;
+      const held = this.identityMap.get(id);
+      if (held && held !== record && this.hasUnsentContent(held)) continue;
       ids.push(id);
     }
     for (const id of ids) {
@@ -344,6 +466,12 @@ export class MobileStore extends Store {
       this.entitiesPendingStore.delete(id);
     }
     if (ids.length > 0) await this.cache.delete(this.tag, ids);
+  }
+
+  private hasUnsentContent(record: RecordOrJson): boolean {
+    const state = isRecord(record) ? record.get('status.state') : record.status?.state;
+    if (state === EntityStatus.Pending || state === EntityStatus.New || state === EntityStatus.Error) return true;
+    return isRecord(record) && record.isDirty;
   }
 
   // ---- the device cache: writes ----------------------------------------------------------------
@@ -444,7 +572,10 @@ export class MobileStore extends Store {
   }
 
   protected toRow(record: Entity): CacheRow {
-    const metadata = record._metadata ?? {};
+    if (!record._metadata || typeof record._metadata !== 'object') record._metadata = {};
+    const metadata = record._metadata;
+    // Every write of a record is a new local revision: a later read of the cache tells its own rows from newer ones.
+    metadata._revision = revisionOf(metadata) + 1;
     const row: CacheRow = {
       id: record.uniqueId,
       content: JSON.stringify(record.content),
@@ -469,9 +600,12 @@ export class MobileStore extends Store {
 
   /**
    * Applies the rows written since `since`. A record already held takes a
-   * row's content by the adoption rule and keeps its metadata; other rows
-   * become records with the row's metadata. Any failure is logged as
-   * "CacheInitFail" and clears memory and the device cache. Never rejects.
+   * row only when the row is a newer local revision than the record (written
+   * by another part of the app), never its own older write, and never over
+   * unsaved edits; other rows become records with the row's metadata. The
+   * service copy of a record read from a row is the one the row's metadata
+   * keeps, never the row's content. Any failure is logged as "CacheInitFail"
+   * and clears memory and the device cache. Never rejects.
    */
   async deserializeStore(since = 0): Promise<void> {
     if (this.syncInProgress && this.lastSyncTime === since) return;
@@ -505,16 +639,17 @@ export class MobileStore extends Store {
       const id = uniqueIdOf(content);
       if (!id) continue;
       const held = this.identityMap.get(id);
+      const metadata = parseObject(row?.metadata);
       if (held) {
-        this.materializeContent(held, content);
-        super.cacheRecord(held);
+        this.adoptRow(held, content, metadata);
+        continue;
       } else {
         staged.content.set(id, content);
         staged.text.set(id, row.content);
         const uri = contentIdOf(content);
         if (uri) staged.byUri.set(uri, id);
       }
-      staged.metadata.set(id, parseObject(row?.metadata));
+      staged.metadata.set(id, metadata);
     }
     this.staged = staged;
     try {
@@ -522,6 +657,29 @@ export class MobileStore extends Store {
     } finally {
       this.staged = undefined;
     }
+  }
+
+  /**
+   * A held record and a row of it: the record takes the row when the row is
+   * a later revision than the record's own, or (a row from a writer that
+   * keeps no revisions) when the row's content is newer by `modifiedDate`.
+   * The record keeps its metadata.
+   */
+  private adoptRow(record: Entity, content: JsonObject, metadata: JsonObject): void {
+    if (record.isDirty) return;
+    const rowRevision = revisionOf(metadata);
+    const newer = rowRevision > 0 ? rowRevision > revisionOf(record._metadata) : isEarlier(record.get('modifiedDate'), content.modifiedDate);
+    if (!newer) return;
+    const remote = metadata._remote;
+    record.setContent(content);
+    record.setPrevContent(content);
+    if (isJsonObject(remote)) {
+      record.setOrigContent(remote);
+      record._metadata._remote = record.origContent;
+    }
+    if (rowRevision > 0) record._metadata._revision = rowRevision;
+    super.cacheRecord(record);
+    record.emit(RECORD_CHANGED, record);
   }
 
   /**
@@ -537,7 +695,10 @@ export class MobileStore extends Store {
     staged.building.add(id);
     try {
       const record = new Entity(content, this.api, staged.text.get(id));
-      record._metadata = staged.metadata.get(id) ?? {};
+      const metadata = staged.metadata.get(id) ?? {};
+      // The service copy is what the service last sent, as the row keeps it; a record it never took has none.
+      record.origContent = isJsonObject(metadata._remote) ? metadata._remote : {};
+      record._metadata = metadata;
       super.cacheRecord(record);
       return record;
     } finally {
@@ -629,9 +790,10 @@ export class MobileStore extends Store {
       if (request.isNew) Analytics.log('Save_Record_Offline_Queue_Failed', { error: errorText(error), entityId: request.entityId });
       throw error;
     }
+    // A success that came in meanwhile has already given the record the service's state.
+    if (request.isNew && record.get('status.state') === EntityStatus.New) record.commit('status.state', EntityStatus.Pending);
+    await this.writeNow(record);
     if (request.isNew) {
-      // A success that came in meanwhile has already given the record the service's state.
-      if (record.get('status.state') === EntityStatus.New) record.commit('status.state', EntityStatus.Pending);
       this.emit(RECORD_PENDING, record);
       record.emit(RECORD_PENDING, record);
     } else {
@@ -640,14 +802,39 @@ export class MobileStore extends Store {
     return record;
   }
 
-  /** One job for the queue; once it is taken, the record goes to the device cache. */
+  /**
+   * One job for the queue; once it is taken, the record notes the job as its
+   * latest save and goes to the device cache.
+   */
   async sendRecord(request: SaveRequest): Promise<void> {
     const files = this.normalizeAttachmentFiles(request);
     // The queue's events find the record here.
     if (request.entityId) this.identityMap.set(request.entityId, request.record);
-    await this.sendMultipartRequest(request, files);
+    this.retryReleases();
+    const taskId = await this.sendMultipartRequest(request, files);
+    if (typeof taskId === 'string' && taskId !== '') request.record._metadata.lastSaveTaskId = taskId;
     this.addEntityToStore(request.record);
     this.serializeStore();
+  }
+
+  /**
+   * Writes the record's row now rather than with the next flush: a record the
+   * queue holds a job for must be on the device before anything can end that
+   * job. A failed write leaves the record queued for the next flush.
+   */
+  private async writeNow(record: Entity): Promise<void> {
+    const id = record.uniqueId;
+    if (id && this.entitiesPendingStore.get(id) === record) this.entitiesPendingStore.delete(id);
+    const generation = this.cacheGeneration;
+    try {
+      await this.persist([record]);
+    } catch (error) {
+      Analytics.log('Cache_Write_Failed', { error: errorText(error), entityId: id });
+      if (generation === this.cacheGeneration) {
+        this.addEntityToStore(record);
+        this.serializeStore();
+      }
+    }
   }
 
   /** Reads the token and calls the queue; the token goes only with a URL of the service itself. */
@@ -682,9 +869,13 @@ export class MobileStore extends Store {
   }
 
   /**
-   * The service's answer becomes the record's service copy, and its content
-   * unless the record was changed after it. A record that was "pending" or
-   * "new" is announced once it is idle (or the wait for that has failed).
+   * The service's answer becomes the record's service copy. It replaces the
+   * content only when nothing changed since that save was queued: the job is
+   * the record's latest save, the record has no unsaved edits and is not
+   * newer by `modifiedDate`. Otherwise the record takes only the answer's
+   * bookkeeping (status, dates, creator, permissions) and keeps the user's content. A
+   * record that was "pending" or "new" is announced once it is idle (or the
+   * wait for that has failed).
    */
   protected handleUploadSuccess(event: UploadSuccessEvent): void {
     const record = this.heldFor(event);
@@ -697,9 +888,16 @@ export class MobileStore extends Store {
       // Parsed JSON: three independent copies from one text are cheaper than three deep clones.
       const text = JSON.stringify(data);
       const mine = record.get('modifiedDate');
-      if (mine === undefined || mine === null || !isEarlier(data.modifiedDate, mine)) {
+      const latest = record._metadata.lastSaveTaskId;
+      const laterSave = typeof latest === 'string' && typeof event.taskId === 'string' && latest !== event.taskId;
+      const newer = mine !== undefined && mine !== null && isEarlier(data.modifiedDate, mine);
+      if (!laterSave && !newer && !record.isDirty) {
         record.setContent(JSON.parse(text));
         record.prevContent = JSON.parse(text);
+      } else if (!newer) {
+        for (const key of SERVICE_BOOKKEEPING_KEYS) {
+          if (Object.prototype.hasOwnProperty.call(data, key)) record.commit([key], JSON.parse(JSON.stringify(data[key])));
+        }
       }
       record.origContent = JSON.parse(text);
       record._metadata._remote = record.origContent;
@@ -777,22 +975,35 @@ export class MobileStore extends Store {
     return state === EntityStatus.Pending || state === EntityStatus.New;
   }
 
-  /** Jobs waiting for the record's job would otherwise wait for good. */
+  /**
+   * Jobs waiting for the record's job would otherwise wait for good. A
+   * release the queue could not take (it was shutting down) is tried again
+   * with the next job handed over or the next start.
+   */
   private releaseDependents(event: UploadStatusEvent): void {
     const id = isJsonObject(event) ? event.entityId : undefined;
     if (typeof id !== 'string' || id === '') return;
-    TaskQueue.deleteDependenciesFor(id).catch(() => undefined);
+    this.release(id);
+  }
+
+  private release(id: string): void {
+    this.unreleased.delete(id);
+    TaskQueue.deleteDependenciesFor(id).catch(() => this.unreleased.add(id));
+  }
+
+  private retryReleases(): void {
+    for (const id of Array.from(this.unreleased)) this.release(id);
   }
 
   /**
    * A record the service never took keeps its device-cache row, with status
    * "error" and its content otherwise intact, so that the next start shows it
-   * as failed rather than as pending with no job behind it.
+   * as failed rather than as pending with no job behind it. The row is
+   * written at once.
    */
   private keepAsFailed(record: Entity): void {
     record.commit('status.state', EntityStatus.Error);
-    this.addEntityToStore(record);
-    this.serializeStore();
+    void this.writeNow(record);
   }
 
   // ---- the last uploaded document --------------------------------------------------------------

@@ -19,7 +19,6 @@ import {
   HTTP_REQUEST_FAILURE,
   HTTP_REQUEST_PROGRESS,
   HTTP_REQUEST_SUCCESS,
-  type JobSchedulerModuleType,
 } from '../../platform/native/JobSchedulerModule';
 import { overrideNativeModule } from '../../platform/native/registry';
 import { setPlatformOverride } from '../../platform/os';
@@ -28,42 +27,8 @@ import { Entity } from '../entity/Entity';
 import { RECORD_CHANGED, RECORD_DELETED, RECORD_PENDING } from '../entity/events';
 import type { JsonObject } from '../entity/types';
 import { TaskQueue, UPLOAD_FLAGS } from '../services/TaskQueue';
+import { fakeQueue } from '../../../test/fakeJobQueue';
 import { UPLOAD_MESSAGES } from './uploadEvents';
-
-/** A native queue that records its calls; each job is taken when the test says so (or at once). */
-function fakeQueue() {
-  const taken: Array<() => void> = [];
-  const refused: Array<(error: Error) => void> = [];
-  let autoTake = true;
-  const module = {
-    HTTP_REQUEST_PROGRESS,
-    HTTP_REQUEST_SUCCESS,
-    HTTP_REQUEST_CONFLICT,
-    HTTP_REQUEST_FAILURE,
-    sendMultipartRequest: vi.fn(
-      (..._args: Parameters<JobSchedulerModuleType['sendMultipartRequest']>) =>
-        new Promise<string>((resolve, reject) => {
-          const id = `task-${module.sendMultipartRequest.mock.calls.length}`;
-          if (autoTake) resolve(id);
-          taken.push(() => resolve(id));
-          refused.push(reject);
-        }),
-    ),
-    pendingJobsForEntityId: vi.fn(async () => ({ t1: { status: 'Enqueued' as const, progress: 0 } })),
-    logout: vi.fn(async () => undefined),
-    deleteDependenciesFor: vi.fn(async () => undefined),
-    pause: vi.fn(async () => undefined),
-    resume: vi.fn(async () => undefined),
-  };
-  return {
-    module,
-    holdJobs: () => {
-      autoTake = false;
-    },
-    take: () => taken.shift()?.(),
-    refuse: (error: Error) => refused.shift()?.(error),
-  };
-}
 
 let setup: StoreSetup;
 let service: FakeService;

@@ -123,6 +123,18 @@ describe('new records', () => {
     expect(execution.hasMixin(SchemaIds.STORYBOARD_EXECUTION)).toBe(true);
     expect(setup.store.createRecord(hold(planRecord('p2'))[0]).get('core_storyboard_execution.settings')).toEqual({});
   });
+
+  it("keeps the caller's events after the placeholder event", () => {
+    const [, , plan] = hold(entityBaseJson(), executionSchema(), planRecord('p1'));
+    const given = [
+      { id: 'e1', eventType: 'breadcrumb', creationDate: '2027-01-01T10:00:00.000Z', source: { storyId: 'st' } },
+      { id: 'e2', eventType: 'task', creationDate: '2027-01-01T10:01:00.000Z' },
+    ];
+    const events = setup.store.createRecordFromStoryboardPlan(plan, { core_storyboard_execution: { events: given } }).get('core_storyboard_execution.events');
+    expect(events.map((event: JsonObject) => event.id)).toEqual(['dummy_placeholder_event', 'e1', 'e2']);
+    expect(events[0]).not.toHaveProperty('source');
+    expect(events.slice(1)).toEqual(given);
+  });
 });
 
 describe('createEntities and workflows', () => {

@@ -1,4 +1,4 @@
-import { merge } from 'lodash-es';
+import { cloneDeep, merge } from 'lodash-es';
 import { AJVSchemaValidator } from '../entity/AJVSchemaValidator';
 import { Entity } from '../entity/Entity';
 import { orderMixins } from '../entity/entityUtils';
@@ -129,7 +129,12 @@ export function createRecordFromStoryboardPlan(store: RecordFactoryStore, plan: 
   const schemaId = executionSchemaIdOf(plan);
   const schema = store.getRecord(schemaId);
   if (!schema) throw new Error('Cannot find schema with id=' + schemaId);
-  const merged = merge({}, content ?? {}, { core_storyboard_execution: executionContentOf(plan) });
+  const execution = executionContentOf(plan);
+  const merged = merge({}, content ?? {}, { core_storyboard_execution: execution });
+  // Lists would merge item by item: the caller's events follow the placeholder instead of being overwritten by it.
+  const given = readValue(content ?? {}, 'core_storyboard_execution.events');
+  const extra = Array.isArray(given) ? cloneDeep(given).filter((event: unknown) => !(event && typeof event === 'object' && (event as JsonObject).id === PLACEHOLDER_EVENT_ID)) : [];
+  merged.core_storyboard_execution.events = [...execution.events, ...extra];
   return store.createRecordFromSchema(schema, merged);
 }
 

@@ -25,6 +25,13 @@ function firstRecord(children: unknown): Entity | undefined {
   return undefined;
 }
 
+/** The schema at the URI: held, else fetched from the service (with the schemas it builds on). */
+async function schemaAt(store: MobileStore, uri: string): Promise<Entity> {
+  const schema = store.getRecord(uri) ?? (await store.findSchemas([uri]))[0];
+  if (!schema) throw new Error('Cannot find metadata with uri=' + uri);
+  return schema;
+}
+
 /**
  * Push registration's view of the record store: device records read from
  * memory or the service, made from the device schema, saved directly (not
@@ -37,6 +44,8 @@ export function createPushDeviceRecords(getStore: () => MobileStore): PushDevice
     },
     async findByIdentifier(token) {
       const store = getStore();
+      // The query names the device schema, which the store may not hold yet.
+      await schemaAt(store, DEVICE_SCHEMA_URI);
       const body = new Query({ getStore: () => store })
         .setEntityType(DEVICE_SCHEMA_URI)
         .setFilters([{ path: 'device.identifier', type: 'match', value: token }])
@@ -46,9 +55,7 @@ export function createPushDeviceRecords(getStore: () => MobileStore): PushDevice
     },
     async createEntity(schemaUri: string, content: { device: DeviceRecordFields }) {
       const store = getStore();
-      const schema = store.getRecord(schemaUri) ?? (await store.findSchemas([schemaUri]))[0];
-      if (!schema) throw new Error('Cannot find metadata with uri=' + schemaUri);
-      return store.createRecord(schema, content);
+      return store.createRecord(await schemaAt(store, schemaUri), content);
     },
     saveDirect(record) {
       return getStore().saveRecord(asRecord(record), { useOfflineQueue: false });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type SandboxHandle } from '../../../sandbox/server';
 import { Client, Demo } from '../../../sandbox/testing';
 import { MemoryEntityCache } from '../../../test/fakeEntityCache';
@@ -19,11 +19,19 @@ import { MobileStore } from './MobileStore';
 import { RECORDS_PATH } from './Store';
 
 const RECORDS = 200;
-const DATABASE = 'reliability-upload-queue';
+const SAVES = 1000;
+const BATCH = 50;
+/** The queue is rebuilt after every batch: 20 times. */
+const BATCHES = SAVES / BATCH;
+/** After this batch the whole store goes too, as when the app is killed and started again. */
+const STORE_REBUILD_AFTER = 9;
+/** The service refuses connections for a stretch after these batches. */
+const REFUSED_AFTER = new Set([2, 7, 13]);
 /** Every 25th record is refused with 409 on every request about it. */
 const conflicting = (index: number) => index % 25 === 7;
+const FIELDS = ['name', 'notes'] as const;
 
-/** A repeatable draw for the sandbox's failure rate. */
+/** A repeatable draw. */
 function seededRandom(seed: number): () => number {
   let state = seed;
   return () => {
@@ -32,15 +40,16 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-const until = (check: () => void, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 10 });
+const until = (check: () => void, timeout = 30_000) => vi.waitFor(check, { timeout, interval: 10 });
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function makeQueue(): WebJobSchedulerModule {
+function makeQueue(databaseName: string, random: () => number): WebJobSchedulerModule {
   const queue = new WebJobSchedulerModule({
-    databaseName: DATABASE,
+    databaseName,
     backoffStartMs: 5,
     backoffCeilingMs: 40,
-    requestTimeoutMs: 3000,
+    inactivityTimeoutMs: 3000,
+    random,
     fetch: (input, init) => globalThis.fetch(input, init),
     fileStore: createMemoryFileStore(),
     network: createFakeNetwork(),
@@ -53,27 +62,20 @@ function makeQueue(): WebJobSchedulerModule {
   return queue;
 }
 
-let sandbox: SandboxHandle;
-let store: MobileStore;
-let queue: WebJobSchedulerModule;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, random: seededRandom(7) });
-  const { token } = await new Client(sandbox.url).signIn();
-  setStorageBackend(createMemoryStorage({ 'auth:token': `Bearer ${token}` }));
-  setHttpTransport(nativeTransport);
-  setNetworkBackend(createFakeNetwork());
-  overrideNativeModule('AnalyticsModule', new WebAnalyticsModule());
+function makeStore(url: string, cache: MemoryEntityCache): MobileStore {
   const api = new ApiImpl();
-  api.HOST = sandbox.url;
-  store = new MobileStore(api, 'entity', new MemoryEntityCache());
+  api.HOST = url;
+  const store = new MobileStore(api, 'entity', cache);
   api.store = store;
-});
+  return store;
+}
 
-afterAll(async () => {
-  store?.dispose();
-  await queue?.dispose();
-  await sandbox?.close();
+let cleanups: Array<() => unknown> = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+  cleanups = [];
+  vi.restoreAllMocks();
   resetNativeModuleOverrides();
   setHttpTransport(null);
   setNetworkBackend(null);
@@ -81,75 +83,159 @@ afterAll(async () => {
 });
 
 describe('saving through the store and the upload queue against the sandbox', () => {
-  it('loses nothing through server errors, refused connections, conflicts and a rebuild of the queue midway', async () => {
-    queue = makeQueue();
-    const taken = new Map<string, string>();
-    const take = TaskQueue.sendMultipartRequest.bind(TaskQueue);
-    vi.spyOn(TaskQueue, 'sendMultipartRequest').mockImplementation(async (...args) => {
-      const taskId = await take(...args);
-      taken.set(taskId, args[3]);
-      return taskId;
-    });
-    const ends: Array<{ name: string; entityId: string; taskId: string; statusCode?: number }> = [];
-    for (const name of [HTTP_REQUEST_SUCCESS, HTTP_REQUEST_CONFLICT, HTTP_REQUEST_FAILURE]) {
-      DeviceEventEmitter.addListener(name, (event) => ends.push({ name, entityId: event.entityId, taskId: event.taskId, statusCode: event.statusCode }));
-    }
+  it.each([7, 1234, 99991])(
+    'seed %i: 1,000 saves through server errors, 429s, refused connections, conflicts, queue rebuilds and a store rebuild lose and duplicate nothing',
+    async (seed) => {
+      const draw = seededRandom(seed);
+      const databaseName = `reliability-${seed}`;
+      const sandbox: SandboxHandle = await startSandbox({ port: 0, random: seededRandom(seed + 1) });
+      cleanups.push(() => sandbox.close());
+      const { token } = await new Client(sandbox.url).signIn();
+      setStorageBackend(createMemoryStorage({ 'auth:token': `Bearer ${token}` }));
+      setHttpTransport(nativeTransport);
+      setNetworkBackend(createFakeNetwork());
+      overrideNativeModule('AnalyticsModule', new WebAnalyticsModule());
 
-    const [schema] = await store.findRecords([Demo.schemas.document]);
-    // The document schema points into the location schema for addresses.
-    await store.findSchemas(['/1.0/entities/metadata/location.json']);
-    const records: Entity[] = Array.from({ length: RECORDS }, (_, i) => store.createRecord(schema, { document: { name: `r${i} first` } }));
-    const refused = new Set(records.filter((_, i) => conflicting(i)).map((record) => record.uniqueId));
-    for (const id of refused) sandbox.faults.add({ recordId: id, status: 409 });
-    const failing = sandbox.faults.add({ path: RECORDS_PATH, failureRate: 0.3, status: 500 });
-    const requests = () => sandbox.faults.list().find((rule) => rule.id === failing)?.hits ?? 0;
+      // The device cache outlives the store, as the device's database outlives the app.
+      const cache = new MemoryEntityCache();
+      let store = makeStore(sandbox.url, cache);
+      let queue = makeQueue(databaseName, draw);
+      cleanups.push(() => store.dispose(), () => queue.dispose());
 
-    // The record after each refused one waits for it (its job goes once the conflict releases it);
-    // the one after that waits for an accepted record.
-    for (const [i, record] of records.entries()) if (i > 0 && (conflicting(i - 1) || conflicting(i - 2))) record.addSaveDependency(records[i - 1].uniqueId);
-    await Promise.all(records.map((record) => record.saveDraft()));
-    for (const record of records) expect(['pending', 'idle', 'error']).toContain(record.get('status.state'));
-
-    // The service refuses connections for a stretch, then the page "reloads": the queue is
-    // dropped with requests in flight and rebuilt over the same database.
-    await until(() => expect(requests()).toBeGreaterThan(60));
-    await sandbox.faults.setDown(true, 300);
-    await pause(350);
-    await until(() => expect(requests()).toBeGreaterThan(150));
-    await queue.dispose();
-    queue = makeQueue();
-
-    for (const [i, record] of records.entries()) record.set('document.name', `r${i} last`);
-    await Promise.all(records.map((record) => record.saveDraft()));
-
-    await until(() => expect(ends).toHaveLength(taken.size));
-    expect(taken.size).toBe(2 * RECORDS);
-    expect((await JobDatabase.open(DATABASE).then(async (db) => [await db.all(), db.close()]))[0]).toEqual([]);
-
-    expect(new Set(ends.map((end) => end.taskId)).size).toBe(ends.length);
-    for (const end of ends) {
-      expect(end.entityId).toBe(taken.get(end.taskId));
-      if (refused.has(end.entityId)) expect([end.name, end.statusCode]).toEqual([HTTP_REQUEST_CONFLICT, 409]);
-      else expect(end.name).toBe(HTTP_REQUEST_SUCCESS);
-    }
-
-    store.flushToCache();
-    await until(() => expect(store.entitiesPendingStore.size).toBe(0));
-    const cache = store.cache as MemoryEntityCache;
-    for (const [i, record] of records.entries()) {
-      const id = record.uniqueId;
-      const onService = sandbox.state.getRecord(id);
-      if (refused.has(id)) {
-        expect(onService).toBeUndefined();
-        expect(store.getRecord(id)).toBeUndefined();
-        expect(cache.rows.get(`entity\u0000${id}`)?.status).toBe('error');
-        expect(record.get('document.name')).toBe(`r${i} last`);
-      } else {
-        expect(onService?.document).toMatchObject({ name: `r${i} last` });
-        expect(store.getRecord(id)).toBe(record);
-        expect(record.get('document.name')).toBe(`r${i} last`);
-        expect(record.get('status.state')).toBe('idle');
+      const taken = new Map<string, string>();
+      const take = TaskQueue.sendMultipartRequest.bind(TaskQueue);
+      vi.spyOn(TaskQueue, 'sendMultipartRequest').mockImplementation(async (...args) => {
+        const taskId = await take(...args);
+        taken.set(taskId, args[3]);
+        return taskId;
+      });
+      const ends: Array<{ name: string; entityId: string; taskId: string; statusCode?: number }> = [];
+      for (const name of [HTTP_REQUEST_SUCCESS, HTTP_REQUEST_CONFLICT, HTTP_REQUEST_FAILURE]) {
+        const subscription = DeviceEventEmitter.addListener(name, (event) => ends.push({ name, entityId: event.entityId, taskId: event.taskId, statusCode: event.statusCode }));
+        cleanups.push(() => subscription.remove());
       }
-    }
-  }, 60_000);
+
+      const [schema] = await store.findRecords([Demo.schemas.document]);
+      // The document schema points into the location schema for addresses.
+      await store.findSchemas(['/1.0/entities/metadata/location.json']);
+      const ids: string[] = [];
+      // New records enter the store with their first save; until then only this list holds them.
+      const created = new Map<string, Entity>();
+      const last = new Map<string, Record<(typeof FIELDS)[number], string>>();
+      for (let i = 0; i < RECORDS; i += 1) {
+        const content = { name: `s${seed} r${i} name 0`, notes: `s${seed} r${i} notes 0` };
+        const record = store.createRecord(schema, { document: content });
+        ids.push(record.uniqueId);
+        created.set(record.uniqueId, record);
+        last.set(record.uniqueId, content);
+      }
+      const refused = new Set(ids.filter((_, i) => conflicting(i)));
+      // Saves of these are refused; reading them finds nothing, as the service never took them.
+      for (const id of refused) sandbox.faults.add({ method: 'PUT', recordId: id, status: 409 });
+      // Saves fail: 40% with 500, and a tenth with 429 (a sixth of the six tenths that pass the first rule).
+      sandbox.faults.add({ method: 'PUT', path: RECORDS_PATH, failureRate: 0.4, status: 500 });
+      sandbox.faults.add({ method: 'PUT', path: RECORDS_PATH, failureRate: 1 / 6, status: 429 });
+
+      /** One save of the record: the first is its creation, later ones change one of the two fields. */
+      const save = (id: string, first: boolean) => {
+        const record = store.getRecord(id) ?? created.get(id)!;
+        const values = last.get(id)!;
+        if (!first) {
+          const field = FIELDS[Math.floor(draw() * FIELDS.length)];
+          const value = `s${seed} ${id.slice(0, 8)} ${field} ${Math.floor(draw() * 1e9)}`;
+          record.set(['document', field], value);
+          last.set(id, { ...values, [field]: value });
+        }
+        return record.saveDraft();
+      };
+      // The record after each refused one waits for it (its job goes once the conflict releases it).
+      for (const [i, id] of ids.entries()) if (i > 0 && conflicting(i - 1)) created.get(id)!.addSaveDependency(ids[i - 1]);
+
+      let saves = 0;
+      let eventsBeforeCacheRead = 0;
+      const editable = ids.filter((id) => !refused.has(id));
+      for (let batch = 0; batch < BATCHES; batch += 1) {
+        // A batch edits distinct records; the saves of one record go one after the other.
+        const firstSaves = batch * BATCH < RECORDS;
+        const chosen = firstSaves ? ids.slice(batch * BATCH, (batch + 1) * BATCH) : pickDistinct(editable, BATCH, draw);
+        await Promise.all(chosen.map((id) => save(id, firstSaves)));
+        saves += chosen.length;
+
+        if (REFUSED_AFTER.has(batch)) {
+          await sandbox.faults.setDown(true, 150);
+          await pause(200);
+        }
+        await queue.dispose();
+        if (batch === STORE_REBUILD_AFTER) {
+          // The app dies with jobs unsent and rows not yet flushed. The next run starts its queue at
+          // once and reads the device cache later, so the first answers come in before the read.
+          store.dispose();
+          store = makeStore(sandbox.url, cache);
+          const endsBefore = ends.length;
+          queue = makeQueue(databaseName, draw);
+          await until(() => expect(ends.length).toBeGreaterThan(endsBefore + 5));
+          eventsBeforeCacheRead = ends.length - endsBefore;
+          await store.initialize();
+          // Every record comes back from the device cache, none from memory of the first run
+          // (a refused one leaves memory again once its conflict is applied).
+          for (const id of editable) expect(store.getRecord(id), id).toBeDefined();
+          created.clear();
+        } else {
+          queue = makeQueue(databaseName, draw);
+        }
+      }
+      expect(saves).toBe(SAVES);
+      expect(eventsBeforeCacheRead).toBeGreaterThan(0);
+
+      await until(() => expect(ends).toHaveLength(taken.size));
+      await store.reconciled;
+      expect(taken.size).toBe(SAVES);
+      const database = await JobDatabase.open(databaseName);
+      expect(await database.all()).toEqual([]);
+      database.close();
+
+      // Every job ended once, with the answer its record called for.
+      expect(new Set(ends.map((end) => end.taskId)).size).toBe(ends.length);
+      for (const end of ends) {
+        expect(end.entityId).toBe(taken.get(end.taskId));
+        if (refused.has(end.entityId)) expect([end.name, end.statusCode]).toEqual([HTTP_REQUEST_CONFLICT, 409]);
+        else expect(end.name).toBe(HTTP_REQUEST_SUCCESS);
+      }
+
+      store.flushToCache();
+      await until(() => expect(store.entitiesPendingStore.size).toBe(0));
+      const mine = Array.from(sandbox.state.records.values()).filter((record) => String((record.document as { name?: unknown } | undefined)?.name ?? '').startsWith(`s${seed} `));
+      expect(mine).toHaveLength(RECORDS - refused.size);
+      const lost: string[] = [];
+      for (const id of ids) {
+        const expected = last.get(id)!;
+        const row = cache.rows.get(`entity\u0000${id}`);
+        const cached = JSON.parse(row?.content ?? '{}').document;
+        if (refused.has(id)) {
+          expect(sandbox.state.getRecord(id)).toBeUndefined();
+          expect(row?.status).toBe('error');
+          expect(cached).toMatchObject(expected);
+          continue;
+        }
+        const record = store.getRecord(id);
+        const onService = sandbox.state.getRecord(id)?.document;
+        if (!isEqualPick(onService, expected) || !isEqualPick(record?.get('document'), expected) || !isEqualPick(cached, expected)) lost.push(id);
+        expect(record?.get('status.state')).toBe('idle');
+      }
+      expect(lost).toEqual([]);
+    },
+    60_000,
+  );
 });
+
+function isEqualPick(value: unknown, expected: Record<string, string>): boolean {
+  const object = (value ?? {}) as Record<string, unknown>;
+  return Object.entries(expected).every(([key, text]) => object[key] === text);
+}
+
+function pickDistinct(ids: string[], count: number, draw: () => number): string[] {
+  const pool = [...ids];
+  const out: string[] = [];
+  while (out.length < count && pool.length > 0) out.push(...pool.splice(Math.floor(draw() * pool.length), 1));
+  return out;
+}

@@ -93,6 +93,11 @@ describe('navigation', () => {
     expect(scene.navigationMap.getRoutes(id)).toEqual([]);
   });
 
+  it('gives no route for an element without an id (never the start route)', () => {
+    expect(scene.getNextTaskRoute(new StoryboardTask({}), context)).toBeUndefined();
+    expect(scene.navigationMap.getNextRoute(new StoryboardTask({ id: '' }), context)).toBeUndefined();
+  });
+
   it('gives nothing without an evaluator when every route has predicates', () => {
     expect(scene.getNextTaskRoute(elements.get('t1'), null)).toBeUndefined();
   });

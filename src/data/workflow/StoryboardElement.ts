@@ -196,9 +196,12 @@ export class StoryboardNavigationMap extends StoryboardElement {
     return this.routeTable.get(sourceId) ?? [];
   }
 
-  /** The next route from `element` ("__ROOT__" when none is given). */
+  /** The next route from `element` ("__ROOT__" when none is given); an element without an id has none. */
   getNextRoute(element: StoryboardElement | null | undefined, evaluator?: WorkflowEvaluator | null): StoryboardNavigationRoute | undefined {
-    return this.getNextRouteById(element ? element.get('id') : INITIAL_ROUTE_KEY, evaluator);
+    if (!element) return this.getNextRouteById(INITIAL_ROUTE_KEY, evaluator);
+    const id = element.get('id');
+    if (id === undefined || id === null || id === '') return undefined;
+    return this.getNextRouteById(id, evaluator);
   }
 
   /** The first route of the source, in plan order, whose entry predicates pass. */

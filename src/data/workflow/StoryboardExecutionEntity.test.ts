@@ -293,19 +293,27 @@ describe('merging the service log', () => {
   });
 
   it.each([
-    ['disposed', (execution: StoryboardExecutionEntity) => execution.dispose()],
-    ['deleted', (_e: StoryboardExecutionEntity, record: Entity) => record.emit(RECORD_DELETED, record)],
-    ['dropped by the store', (_e: StoryboardExecutionEntity, record: Entity) => record.getStore().emit(RECORD_DELETED, record)],
-  ])('stops following the record once %s', async (_label, leave) => {
+    ['disposed', (execution: StoryboardExecutionEntity) => execution.dispose(), false],
+    ['deleted on the service', (_e: StoryboardExecutionEntity, record: Entity) => {
+      record.set('isDeleted', true);
+      record.getStore().emit(RECORD_DELETED, record);
+    }, false],
+    ['dropped by the store for a reload (an upload conflict)', (_e: StoryboardExecutionEntity, record: Entity) => {
+      record.getStore().emit(RECORD_DELETED, record);
+      record.emit(RECORD_DELETED, record);
+    }, true],
+  ])('follows the record unless disposed or deleted on the service: %s', async (_label, leave, follows) => {
     const { execution, record, store, makeExecution } = await executionSetup();
-    store.emit(RECORD_DELETED, makeExecution({}, { uniqueId: 'other' }));
+    const other = makeExecution({}, { uniqueId: 'other' });
+    other.set('isDeleted', true);
+    store.emit(RECORD_DELETED, other);
     expect(execution.subscriptions.length).toBeGreaterThan(0);
     // one store listener serves every execution
     expect(store.listenerCount(RECORD_DELETED)).toBe(1);
     leave(execution, record);
-    expect(execution.subscriptions).toEqual([]);
     serviceCopy(record, [placeholder, crumbEvent('remote', 'st.sc', '2030-01-01T00:00:00.000Z')]);
     record.emit(RECORD_CHANGED, record);
-    expect(execution.currEvents.map((event) => event.id)).toEqual(['dummy_placeholder_event']);
+    expect(execution.currEvents.map((event) => event.id)).toEqual(follows ? ['dummy_placeholder_event', 'remote'] : ['dummy_placeholder_event']);
+    expect(execution.isViewed('st.sc')).toBe(follows);
   });
 });

@@ -44,7 +44,10 @@ export function crumbIdFromNode(node: StoryboardElementNode | null | undefined):
  * One `RECORD_DELETED` listener per store for all executions, holding them
  * weakly: the store outlives every record, and a listener per execution
  * would keep each execution object (copies included) alive for as long as
- * the store.
+ * the store. Only a record deleted on the service ends its execution's
+ * listening; a record the store merely drops (an upload conflict, after
+ * which it is reloaded) keeps it, so the reloaded events still reach the
+ * shared context.
  */
 const storeDropWatchers = new WeakMap<object, Set<WeakRef<StoryboardExecutionEntity>>>();
 
@@ -57,7 +60,7 @@ function watchStoreDrops(store: WorkflowStore, execution: StoryboardExecutionEnt
       for (const ref of Array.from(executions)) {
         const target = ref.deref();
         if (!target) executions.delete(ref);
-        else if (target.isOwnRecord(record)) target.dispose();
+        else if (target.isOwnRecord(record) && isDeletedRecord(record)) target.dispose();
       }
     });
     watched = executions;
@@ -69,6 +72,10 @@ function watchStoreDrops(store: WorkflowStore, execution: StoryboardExecutionEnt
   const set = watched;
   set.add(ref);
   return { remove: () => void set.delete(ref) };
+}
+
+function isDeletedRecord(record: unknown): boolean {
+  return isEntityProxy(record) && (record.get('isDeleted') === true || record.get('status.state') === 'deleted');
 }
 
 function timeOf(event: ExecutionEvent): number {
@@ -119,12 +126,13 @@ export class StoryboardExecutionEntity extends EntityType {
     const record = this.entity;
     if (!record || typeof record.addListener !== 'function') return;
     this.subscriptions.push(
+      // Lives as long as the record object: a conflict drops the record from the store and
+      // reloads it, and the reloaded events must still reach the shared context.
       record.addListener(RECORD_CHANGED, () => {
         const percent = record.get('status.progress.percent');
         // no merge while an upload of the record is in progress
         if (percent === undefined || percent === null || percent === 1) this.updateSharedContext();
       }),
-      record.addListener(RECORD_DELETED, () => this.dispose()),
     );
     const store = this.store;
     if (store && typeof store.addListener === 'function') this.subscriptions.push(watchStoreDrops(store as WorkflowStore, this));

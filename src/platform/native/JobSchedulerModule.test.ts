@@ -46,7 +46,7 @@ function makeQueue(overrides: Partial<JobSchedulerOptions> = {}, databaseName = 
     databaseName,
     backoffStartMs: 10,
     backoffCeilingMs: 40,
-    requestTimeoutMs: 2000,
+    inactivityTimeoutMs: 2000,
     fetch: (input, init) => globalThis.fetch(input, init),
     fileStore,
     network,
@@ -252,7 +252,7 @@ describe('sending', () => {
   ])('answer %s', async (_case, replies, event, fields) => {
     let i = 0;
     server.setHandler(() => replies[Math.min(i++, replies.length - 1)]);
-    const { queue, final, databaseName } = makeQueue({ requestTimeoutMs: 100 });
+    const { queue, final, databaseName } = makeQueue({ inactivityTimeoutMs: 100 });
     const taskId = await save(queue, 'r');
     await until(() => expect(final()).toHaveLength(1));
     expect(final()[0]).toEqual({ name: event, payload: { entityId: 'r', taskId, ...fields } });
@@ -482,7 +482,7 @@ describe('reliability', () => {
       stored.set(uniqueId, n);
       return { status: 200, body: { uniqueId, n } };
     });
-    const options = { backoffStartMs: 2, backoffCeilingMs: 10, requestTimeoutMs: 1000 };
+    const options = { backoffStartMs: 2, backoffCeilingMs: 10, inactivityTimeoutMs: 1000 };
     const first = makeQueue(options);
     const tasks = new Map<string, string>();
     for (let n = 1; n <= 2; n++) {

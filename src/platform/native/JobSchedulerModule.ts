@@ -77,8 +77,8 @@ export interface JobSchedulerOptions {
   backoffCeilingMs?: number;
   /** Jobs sent at once (default 4). */
   concurrency?: number;
-  /** A request without an answer by then counts as a network error (default 5 min). */
-  requestTimeoutMs?: number;
+  /** A request without progress (bytes sent or received) for this long counts as unanswered (default: the build setting, 60 s). */
+  inactivityTimeoutMs?: number;
   now?: () => number;
   random?: () => number;
   transport?: UploadTransport;
@@ -106,7 +106,6 @@ export interface QueueChannel {
 
 export const DEFAULT_JOB_DATABASE = 'fennick-upload-queue';
 const DEFAULT_CONCURRENCY = 4;
-const DEFAULT_REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
 /** Revocations belong to no record. */
@@ -141,7 +140,7 @@ export class WebJobSchedulerModule implements JobSchedulerModuleType {
   private readonly backoffStartMs: number;
   private readonly backoffCeilingMs: number;
   private readonly concurrency: number;
-  private readonly requestTimeoutMs: number;
+  private readonly inactivityTimeoutMs: number;
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly transport: UploadTransport;
@@ -188,7 +187,7 @@ export class WebJobSchedulerModule implements JobSchedulerModuleType {
     this.backoffStartMs = options.backoffStartMs ?? UploadQueueConfig.UPLOAD_BACKOFF_START_MS;
     this.backoffCeilingMs = options.backoffCeilingMs ?? UploadQueueConfig.UPLOAD_BACKOFF_CEILING_MS;
     this.concurrency = Math.max(1, Math.floor(options.concurrency ?? DEFAULT_CONCURRENCY));
-    this.requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    this.inactivityTimeoutMs = options.inactivityTimeoutMs ?? UploadQueueConfig.UPLOAD_INACTIVITY_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.transport = options.transport ?? (options.fetch ? createFetchTransport(options.fetch) : defaultUploadTransport());
@@ -591,7 +590,7 @@ export class WebJobSchedulerModule implements JobSchedulerModuleType {
         url: job.url,
         headers,
         body,
-        timeoutMs: this.requestTimeoutMs,
+        timeoutMs: this.inactivityTimeoutMs,
         cancellation,
         onProgress: (fraction) => this.reportProgress(job, fraction),
       });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startUploadServer, type UploadServer } from '../../../../test/uploadServer';
-import { Cancellation, createXhrTransport, TransportError, type UploadRequest } from './transport';
+import { Cancellation, createFetchTransport, createXhrTransport, TransportError, type UploadRequest } from './transport';
 
 let server: UploadServer;
 beforeEach(async () => {
@@ -39,9 +39,18 @@ describe('XMLHttpRequest transport', () => {
     expect(((sent.form!.get('doc.files')) as File).size).toBe(200_000);
   });
 
-  it('no answer in time rejects as timeout', async () => {
+  // Under jsdom, fetch is node's, which does not take jsdom's forms: it sends no body here.
+  it.each([
+    ['XMLHttpRequest', () => createXhrTransport(), undefined],
+    ['fetch', () => createFetchTransport(), null],
+  ])('%s: times out only after a stretch without progress, however long a moving answer takes', async (_name, transport, body) => {
+    const overrides = { timeoutMs: 150, ...(body === null ? { body } : {}) };
+    server.setHandler(() => ({ status: 200, body: { ok: true }, trickle: { pieces: 8, everyMs: 50 } }));
+    const answer = await transport().send(request(overrides));
+    expect(JSON.parse(answer.text)).toEqual({ ok: true });
+
     server.setHandler(() => 'hang');
-    const error = await createXhrTransport().send(request({ timeoutMs: 100 })).catch((e) => e);
+    const error = await transport().send(request(overrides)).catch((e) => e);
     expect(error).toBeInstanceOf(TransportError);
     expect(error.kind).toBe('timeout');
   });

@@ -40,6 +40,7 @@ export interface UploadRequest {
   url: string;
   headers: Record<string, string>;
   body: FormData | null;
+  /** The longest time without progress (body sent, answer received) before the request counts as timed out. */
   timeoutMs: number;
   cancellation: Cancellation;
   /** The fraction of the body sent so far (0 to 1). */
@@ -78,10 +79,10 @@ export function createFetchTransport(fetchFn: FetchFn = (input, init) => globalT
       const controller = new AbortController();
       let timedOut = false;
       const stopListening = request.cancellation.onCancel(() => controller.abort());
-      const timer = setTimeout(() => {
+      const idle = idleTimer(request.timeoutMs, () => {
         timedOut = true;
         controller.abort();
-      }, request.timeoutMs);
+      });
       try {
         const response = await fetchFn(request.url, {
           method: request.method,
@@ -89,7 +90,8 @@ export function createFetchTransport(fetchFn: FetchFn = (input, init) => globalT
           body: request.body ?? undefined,
           signal: controller.signal,
         });
-        const text = await response.text();
+        idle.touch();
+        const text = await readText(response, idle.touch);
         request.onProgress(1);
         return { status: response.status, contentType: response.headers.get('content-type') ?? '', text };
       } catch (error) {
@@ -97,11 +99,45 @@ export function createFetchTransport(fetchFn: FetchFn = (input, init) => globalT
         if (request.cancellation.cancelled) throw new TransportError('aborted', 'Request aborted');
         throw new TransportError('network', error instanceof Error ? error.message : 'Network request failed');
       } finally {
-        clearTimeout(timer);
+        idle.stop();
         stopListening();
       }
     },
   };
+}
+
+/** A timer that fires after `ms` without a `touch`. */
+function idleTimer(ms: number, onIdle: () => void): { touch(): void; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const touch = () => {
+    if (stopped) return;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(onIdle, ms);
+  };
+  touch();
+  return {
+    touch,
+    stop: () => {
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+    },
+  };
+}
+
+/** The answer's text, read piece by piece so that each piece counts as progress. */
+async function readText(response: Response, onPiece: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onPiece();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 type XhrConstructor = new () => XMLHttpRequest;
@@ -115,15 +151,27 @@ export function createXhrTransport(Xhr: XhrConstructor = XMLHttpRequest): Upload
           return;
         }
         const xhr = new Xhr();
-        let done = () => {};
+        let timedOut = false;
+        // A slow link is no failure while bytes move: only a stretch without progress times the request out.
+        const idle = idleTimer(request.timeoutMs, () => {
+          timedOut = true;
+          xhr.abort();
+        });
+        let stopListening = () => {};
+        const done = () => {
+          idle.stop();
+          stopListening();
+        };
         xhr.open(request.method, request.url);
         for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-        xhr.timeout = request.timeoutMs;
-        if (request.body) {
+        if (request.body && xhr.upload) {
           xhr.upload.onprogress = (event) => {
+            idle.touch();
             if (event.lengthComputable && event.total > 0) request.onProgress(Math.min(1, event.loaded / event.total));
           };
         }
+        xhr.onprogress = () => idle.touch();
+        xhr.onreadystatechange = () => idle.touch();
         xhr.onload = () => {
           done();
           request.onProgress(1);
@@ -133,15 +181,11 @@ export function createXhrTransport(Xhr: XhrConstructor = XMLHttpRequest): Upload
           done();
           reject(new TransportError('network', 'Network request failed'));
         };
-        xhr.ontimeout = () => {
-          done();
-          reject(new TransportError('timeout', 'Request timed out'));
-        };
         xhr.onabort = () => {
           done();
-          reject(new TransportError('aborted', 'Request aborted'));
+          reject(timedOut ? new TransportError('timeout', 'Request timed out') : new TransportError('aborted', 'Request aborted'));
         };
-        done = request.cancellation.onCancel(() => xhr.abort());
+        stopListening = request.cancellation.onCancel(() => xhr.abort());
         xhr.send(request.body);
       });
     },
