@@ -125,6 +125,17 @@ describe('SharedContext evaluation and events', () => {
     expect(context.evaluate('toString')).toBeUndefined();
   });
 
+  it('keeps its values read-only to expressions: a write fails and later predicates see the values as they were', () => {
+    const context = new SharedContext();
+    context.setDefault({ approval: { approved: false }, list: [1] });
+    for (const text of ['_.assign(approval, { approved: true })', 'list.push(2)', '_.merge(approval, { approved: true })', 'list.sort().reverse()']) {
+      expect(() => context.evaluate(text, { throwError: true })).toThrow(/did not make/);
+    }
+    expect(context.evaluate('approval.approved || list.length > 1')).toBe(false);
+    // writing into what the expression made itself is fine
+    expect(context.evaluate('_.assign({}, approval, { approved: true }).approved && [...list, 2].length === 2')).toBe(true);
+  });
+
   it('tells listeners about an update emitted by its owner', () => {
     const context = new SharedContext();
     const listener = vi.fn();

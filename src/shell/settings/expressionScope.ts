@@ -1,6 +1,6 @@
 import { cloneDeep } from 'lodash-es';
 import { deviceExpressionScope, type DeviceExpressionScope } from '../../data/services/Device';
-import { FORBIDDEN_NAMES } from '../../platform/framework/expressions';
+import { FORBIDDEN_NAMES, allowInExpressions } from '../../platform/framework/expressions';
 
 /**
  * What the service's expressions see of the settings: the accessors, role
@@ -117,6 +117,7 @@ export function recordExpressionView(record: ReadableRecord): Readonly<Record<st
     const list = record.get('mixins.active');
     return Array.isArray(list) && list.some((entry) => entry?.entityId === id);
   };
+  allowInExpressions(get, hasMixin);
   Object.defineProperty(view, 'get', { value: get, enumerable: true });
   Object.defineProperty(view, 'hasMixin', { value: hasMixin, enumerable: true });
   return Object.freeze(view);

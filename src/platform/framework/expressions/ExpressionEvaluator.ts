@@ -1,8 +1,14 @@
+import * as boundary from './boundary';
+import type { ExpressionBudget } from './boundary';
 import { EsprimaParser, type ExpressionParser } from './EsprimaParser';
 import { CustomFormulas } from './FormulaRegistry';
 import { ExpressionError } from './guards';
 import { compileProgram, type CompiledExpression, type Scope } from './interpreter';
 import { safeLodash } from './safeLodash';
+
+// Bound once: loaders that turn imports into namespace look-ups (Vite's SSR, used by the benchmarks)
+// would otherwise pay a look-up per call on this hot path.
+const { Run, defaultBudget, enter, isBudgetError, leave } = boundary;
 
 export type { Scope } from './interpreter';
 
@@ -26,6 +32,8 @@ export interface ExpressionEvaluatorOptions {
   errorLogger?: ErrorLogger;
   /** Throw errors instead of giving no value. */
   throwError?: boolean;
+  /** Limits of each evaluation, over the build settings' defaults. */
+  budget?: Partial<ExpressionBudget>;
 }
 
 export interface EvaluateOptions {
@@ -127,9 +135,11 @@ export class ExpressionEvaluator {
   private readonly baseScopes: readonly Scope[];
   private readonly errorLogger?: ErrorLogger;
   private readonly throwError: boolean;
+  private readonly budget: ExpressionBudget;
 
   constructor(options: ExpressionEvaluatorOptions = {}) {
     this.parser = options.parser ?? defaultParser;
+    this.budget = options.budget ? { ...defaultBudget(), ...options.budget } : defaultBudget();
     this.errorLogger = options.errorLogger;
     this.throwError = options.throwError ?? false;
     const scopes: Scope[] = [];
@@ -154,7 +164,14 @@ export class ExpressionEvaluator {
       if (typeof expression !== 'string') throw new TypeError(`An expression must be text, not ${typeof expression}`);
       if (text.trim() === '') return undefined;
       const compiled = compileExpression(text, this.parser);
-      const value = compiled(this.scopesFor(options));
+      const run = new Run(this.budget);
+      const previous = enter(run);
+      let value: unknown;
+      try {
+        value = compiled(this.scopesFor(options), run);
+      } finally {
+        leave(previous);
+      }
       if (!throwError && isPromiseLike(value)) {
         return Promise.resolve(value).then(undefined, (error: unknown) => {
           this.report(error, text);
@@ -164,6 +181,7 @@ export class ExpressionEvaluator {
       return value;
     } catch (error) {
       if (error instanceof ExpressionError && error.expression === undefined) error.expression = text;
+      if (isBudgetError(error)) logBudgetError(error as ExpressionError, text);
       if (throwError) throw error;
       this.report(error, text);
       return undefined;
@@ -197,6 +215,32 @@ export class ExpressionEvaluator {
     } catch {
       // a failing logger must not turn a swallowed error into a thrown one
     }
+  }
+}
+
+const SOURCE_SHOWN = 120;
+let budgetLog: (message: string) => void = (message) => console.warn(message);
+
+/** Where spent budgets are told (once per evaluation, with the expression's source cut short); the console by default. */
+export function setBudgetLogger(logger: (message: string) => void): () => void {
+  const previous = budgetLog;
+  budgetLog = logger;
+  return () => {
+    budgetLog = previous;
+  };
+}
+
+const logged = new WeakSet<object>();
+
+function logBudgetError(error: ExpressionError, text: string): void {
+  // the same error passes through the nested evaluations it ends: told once
+  if (logged.has(error)) return;
+  logged.add(error);
+  const source = text.length > SOURCE_SHOWN ? `${text.slice(0, SOURCE_SHOWN)}…` : text;
+  try {
+    budgetLog(`${error.message} in "${source}"`);
+  } catch {
+    // a failing logger changes nothing
   }
 }
 

@@ -5,8 +5,19 @@ import { ExpressionEvaluator, LODASH_ALLOW_LIST, safeLodash } from './index';
 const RUN = "'globalThis.__escaped = true'";
 const flag = globalThis as { __escaped?: boolean; polluted?: unknown };
 
-const scope = { fn: (x: unknown) => x, obj: { a: 1 }, text: 'abc', list: [1, 2], key: 'constructor', proto: '__proto__' };
+const makeScope = () => ({
+  fn: (x: unknown) => x,
+  obj: { a: 1 },
+  text: 'abc',
+  list: [1, 2],
+  key: 'constructor',
+  proto: '__proto__',
+  // an app value that is a proxy of a list, as record proxies are
+  proxied: new Proxy([3, 4], {}),
+});
+const scope = makeScope();
 const evaluator = new ExpressionEvaluator({ scopes: [scope] });
+const HOOK = "_.assign([], { join: () => 'constr' + 'uctor' })";
 
 const attempts: string[] = [
   `constructor.constructor(${RUN})()`,
@@ -87,7 +98,71 @@ const attempts: string[] = [
   `_.get(_.transform(fn, _.noop), 'bind')`,
   '_.zipObjectDeep(["__proto__.polluted"], [1])',
   '`${{ toString: () => 1 }}`',
+  // conversion hooks of lists, and what lodash hands back when it converts keys
+  `_.at(fn, ${HOOK})[0](${RUN})()`,
+  `_.at(fn, [${HOOK}])`,
+  `JSON.stringify(_.zipObject(['a'], _.at(fn, ${HOOK})), (k, v) => v)`,
+  `_.zipObject(['a'], _.at(fn, [${HOOK}])).a(${RUN})()`,
+  `_.get(fn, _.assign([], { toString: () => 'constructor' }))`,
+  `_.get(fn, _.assign([], { valueOf: () => 'constructor' }))`,
+  `_.get(fn, _.assign({}, { toJSON: () => 'constructor' }))`,
+  `_.get(fn, _.assign([], { toLocaleString: () => 'constructor' }))`,
+  `_.omit(obj, _.assign([], { join: _.after(2, () => '__proto__.hasOwnProperty') }))`,
+  `_.omit(obj, [_.assign([], { join: _.after(2, () => '__proto__.hasOwnProperty') })])`,
+  `_.has(fn, _.assign([], { join: _.constant('constructor') }))`,
+  `_.result(fn, [_.assign([], { join: _.constant('constructor') })])`,
+  // functions as data: stored in lists and objects, given back by callbacks
+  '[fn]',
+  '({ f: fn })',
+  '[x => x]',
+  '({ toString: x => "constructor" })',
+  "_.fromPairs([['toString', [].join], ['length', 1], ['0', 'constructor']])",
+  "_.zipObject(['join'], [_.constant('constructor')])",
+  "_.zipObject(['join'], _.map([1], () => x => 'constructor'))",
+  "_.zipObject(['join'], _.times(1, _.constant(_.constant('constructor'))))",
+  "_.zipObject(['join'], _.fill([1], _.constant('constructor')))",
+  `_.get(fn, _.assign([], _.zipObject(['join'], _.fill([1], () => 'constructor'))))`,
+  "'' + _.assign([], _.zipObject(['join'], _.fill([1], () => 'constructor')))",
+  'JSON.stringify(_.zipObject(["toJSON"], _.fill([1], () => 1)))',
+  '_.values(_)',
+  '_.values(Math)',
+  '_.pick(_, ["map"])',
+  '_.identity(fn)',
+  '_.flow(_.constant(fn))()',
+  '_.map([1], _.constant(fn))',
+  '(x => x)(_.constant(1))',
+  'x => 1',
+  '_.constant(x => 1)',
+  '[].concat(_.constant(1))',
+  'list.concat([]).push(x => x)',
+  '[...[fn]]',
+  '({ ...{ f: 1 }, ..._ })',
+  // writes into scope values
+  "_.assign(obj, { approved: true })",
+  "_.merge(obj, { approved: true })",
+  "_.merge({ o: obj }, { o: { approved: true } })",
+  "_.defaults(obj, { approved: true })",
+  "_.defaultsDeep([obj], [{ approved: true }])",
+  '_.fill(list, 0)',
+  '_.pull(list, 1)',
+  '_.remove(list, x => x > 1)',
+  '_.reverse(list)',
+  '_.transform([1], (acc, v) => acc, list)',
+  'list.push(2)',
+  'list.sort((a, b) => b - a)',
+  'list.reverse()',
+  'list.splice(0, 1)',
+  'list.fill(0)',
+  'list.copyWithin(0, 1)',
+  'proxied.push(5)',
+  '_.assign(proxied, [9])',
+  "_.assign(_.find([obj], o => o.a), { approved: true })",
+  "_.assign(_.head([obj]), { approved: true })",
+  "_.castArray(list).push(3)",
 ];
+
+const objectProtoNames = Object.getOwnPropertyNames(Object.prototype).sort();
+const arrayProtoNames = Object.getOwnPropertyNames(Array.prototype).sort();
 
 afterEach(() => {
   delete flag.__escaped;
@@ -108,6 +183,12 @@ describe('escape attempts', () => {
     expect(flag.__escaped).toBeUndefined();
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
     expect(Object.prototype).not.toHaveProperty('polluted');
+    expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(objectProtoNames);
+    expect(Object.getOwnPropertyNames(Array.prototype).sort()).toEqual(arrayProtoNames);
+    expect(typeof Object.prototype.hasOwnProperty).toBe('function');
+    const { fn: _fn, proxied, ...data } = scope;
+    expect(data).toEqual((({ fn: _f, proxied: _p, ...rest }) => rest)(makeScope()));
+    expect([...proxied]).toEqual([3, 4]);
   });
 
   it('leaves prototypes alone when lodash merges data that carries "__proto__" keys', () => {
@@ -116,7 +197,7 @@ describe('escape attempts', () => {
   });
 
   it('still allows ordinary work with the same functions', () => {
-    expect(evaluator.evaluate("[_.get(obj, 'a'), _.flow([x => x + 1, x => x * 2])(1), _.conformsTo(obj, { a: n => n > 0 }), text.toUpperCase()]", { throwError: true })).toEqual([
+    expect(evaluator.evaluate("[_.get(obj, 'a'), _.flow(x => x + 1, x => x * 2)(1), _.isMatch(obj, { a: 1 }), text.toUpperCase()]", { throwError: true })).toEqual([
       1,
       4,
       true,

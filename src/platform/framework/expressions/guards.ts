@@ -4,9 +4,9 @@
  * call's result, a callback's argument) passes `guardValue`.
  */
 
-export type ExpressionErrorCode = 'syntax' | 'refused';
+export type ExpressionErrorCode = 'syntax' | 'refused' | 'budget';
 
-/** A syntax error or a refused construct or value in an expression. */
+/** A syntax error, a refused construct or value, or a spent budget in an expression. */
 export class ExpressionError extends Error {
   readonly code: ExpressionErrorCode;
   expression?: string;
@@ -146,7 +146,7 @@ export function toMemberKey(key: unknown): string | number {
   return refuse('a computed member key that is not text or a number');
 }
 
-const HOOK_NAMES = ['toString', 'valueOf', 'toJSON', 'toLocaleString'] as const;
+const HOOK_NAMES = ['toString', 'valueOf', 'toJSON', 'toLocaleString', 'join'] as const;
 
 /**
  * True when an expression's function is being called as the conversion hook
@@ -155,11 +155,11 @@ const HOOK_NAMES = ['toString', 'valueOf', 'toJSON', 'toLocaleString'] as const;
  */
 export function isConversionHookCall(self: unknown, fn: unknown): boolean {
   if (self === null || (typeof self !== 'object' && typeof self !== 'function')) return false;
-  const holder = self as Record<string, unknown>;
+  const holder = self as Record<PropertyKey, unknown>;
   for (const name of HOOK_NAMES) {
     if (holder[name] === fn) return true;
   }
-  return false;
+  return holder[Symbol.toPrimitive] === fn || holder[Symbol.iterator] === fn;
 }
 
 const OBJECT_PROTO_NAMES: ReadonlySet<string> = new Set(Object.getOwnPropertyNames(Object.prototype));

@@ -6,6 +6,7 @@ export {
   compileExpression,
   evaluateExpression,
   evaluateExpressionWithScopes,
+  setBudgetLogger,
   type ErrorLogger,
   type EvaluateOptions,
   type ExpressionEvaluatorOptions,
@@ -15,3 +16,4 @@ export {
 export { CustomFormulas, FormulaRegistry, type FormulaApplicationContext, type FormulaFunction } from './FormulaRegistry';
 export { ExpressionError, FORBIDDEN_NAMES, type ExpressionErrorCode } from './guards';
 export { LODASH_ALLOW_LIST, safeLodash } from './safeLodash';
+export { allowInExpressions, defaultBudget, type ExpressionBudget } from './boundary';

@@ -18,8 +18,18 @@ import type {
   TemplateLiteral,
   UnaryExpression,
 } from 'acorn';
-import { FORBIDDEN_NAMES, FUNCTION_FORBIDDEN_NAMES, guardValue, isConversionHookCall, readScope, refuse, toMemberKey } from './guards';
-import { markGuarded } from './safeLodash';
+import { LinearRegExp, UnsupportedPatternError } from '../linearRegExp';
+import * as boundary from './boundary';
+import type { Run as Evaluation } from './boundary';
+import * as guards from './guards';
+import { refuse } from './guards';
+import * as safe from './safeLodash';
+
+// Bound once: loaders that turn imports into namespace look-ups (Vite's SSR, used by the benchmarks)
+// would otherwise pay a look-up per call on this hot path.
+const { activeRun, prepareMethodCall, checkResult, enter, leave, makesNewList, markCallback } = boundary;
+const { FORBIDDEN_NAMES, FUNCTION_FORBIDDEN_NAMES, guardValue, isConversionHookCall, readScope, toMemberKey } = guards;
+const { isGuarded } = safe;
 
 /**
  * A scope gives names to an expression: an object whose members are the
@@ -36,12 +46,13 @@ interface Frame {
 interface Env {
   scopes: readonly Scope[];
   frame: Frame | null;
+  run: Evaluation;
 }
 
 type Run = (env: Env) => unknown;
 
-/** A compiled expression: runs over a list of scopes, earlier scopes first. */
-export type CompiledExpression = (scopes: readonly Scope[]) => unknown;
+/** A compiled expression: runs over a list of scopes, earlier scopes first, within the budget of `run`. */
+export type CompiledExpression = (scopes: readonly Scope[], run: Evaluation) => unknown;
 
 /** Marks the end of an optional chain whose object was nothing (`a?.b.c`). */
 const CHAIN_BREAK: unique symbol = Symbol('chain break');
@@ -93,9 +104,22 @@ function readMember(object: unknown, key: string | number): unknown {
   return guardValue((object as Record<string | number, unknown>)[key]);
 }
 
-function spreadInto(target: unknown[], value: unknown): void {
+function spreadInto(target: unknown[], value: unknown, run: Evaluation): void {
   if (value === null || value === undefined) throw new TypeError('Cannot spread nothing');
-  for (const item of value as Iterable<unknown>) target.push(item);
+  if (typeof value === 'string' || Array.isArray(value)) {
+    run.size(target.length + value.length, 'a spread list');
+    run.step(value.length);
+  }
+  for (const item of value as Iterable<unknown>) {
+    if (typeof item === 'function') refuse('a function put into a list');
+    target.push(guardValue(item));
+    if (target.length > run.budget.maxSize) run.size(target.length, 'a spread list');
+  }
+}
+
+function checkText(value: unknown, run: Evaluation): unknown {
+  if (typeof value === 'string' && value.length > run.budget.maxSize) run.size(value.length, 'a text');
+  return value;
 }
 
 const BINARY: Record<string, (a: any, b: any) => unknown> = {
@@ -182,7 +206,7 @@ class Compiler {
         };
       }
       case 'CallExpression':
-        return this.call(node as CallExpression);
+        return this.call(node as CallExpression, false);
       case 'ConditionalExpression': {
         const n = node as ConditionalExpression;
         const test = this.expression(n.test);
@@ -203,7 +227,8 @@ class Compiler {
       case 'TemplateLiteral':
         return this.template(node as TemplateLiteral);
       case 'ArrowFunctionExpression':
-        return this.arrow(node as ArrowFunctionExpression);
+        // functions never travel as data: an arrow is only ever a call's argument (or called at once)
+        return refuse('a function outside a call argument');
       case 'SequenceExpression': {
         const parts = (node as { expressions: Expression[] }).expressions.map((e) => this.expression(e));
         return (env) => {
@@ -222,7 +247,14 @@ class Compiler {
   private literal(node: Literal): Run {
     if (node.regex) {
       const { pattern, flags } = node.regex;
-      return () => new RegExp(pattern, flags);
+      try {
+        // compiled now, so that a pattern the linear-time engine can't run is refused before any run
+        new LinearRegExp(pattern, flags);
+      } catch (error) {
+        if (error instanceof UnsupportedPatternError) refuse(error.message);
+        throw error;
+      }
+      return (env) => env.run.own(new LinearRegExp(pattern, flags));
     }
     const value = node.value;
     return () => value;
@@ -291,8 +323,15 @@ class Compiler {
     };
   }
 
+  /** A direct argument of a call: the only place where an arrow or a function-valued call may stand. */
+  private argument(node: Expression): Run {
+    if (node.type === 'ArrowFunctionExpression') return this.arrow(node);
+    if (node.type === 'CallExpression') return this.call(node, true);
+    return this.expression(node);
+  }
+
   private args(nodes: ReadonlyArray<Expression | SpreadElement>): (env: Env) => unknown[] {
-    const parts = nodes.map((n) => (n.type === 'SpreadElement' ? { spread: true, run: this.expression(n.argument) } : { spread: false, run: this.expression(n) }));
+    const parts = nodes.map((n) => (n.type === 'SpreadElement' ? { spread: true, run: this.expression(n.argument) } : { spread: false, run: this.argument(n) }));
     if (parts.every((p) => !p.spread)) {
       const runs = parts.map((p) => p.run);
       if (runs.length === 0) return () => [];
@@ -309,14 +348,19 @@ class Compiler {
     return (env) => {
       const out: unknown[] = [];
       for (const p of parts) {
-        if (p.spread) spreadInto(out, p.run(env));
+        if (p.spread) spreadInto(out, p.run(env), env.run);
         else out.push(p.run(env));
       }
       return out;
     };
   }
 
-  private call(node: CallExpression): Run {
+  /**
+   * A call. Its result is checked deeply; it may be a function only where
+   * `mayGiveFunction` says so (a direct argument of another call, or a
+   * callee called at once).
+   */
+  private call(node: CallExpression, mayGiveFunction: boolean): Run {
     const args = this.args(node.arguments);
     const optional = node.optional;
     const callee = node.callee;
@@ -327,7 +371,26 @@ class Compiler {
         throw new TypeError(`${label} is not a function`);
       }
       if (typeof fn !== 'function') throw new TypeError(`${label} is not a function`);
-      return guardValue(Reflect.apply(fn as AnyFunction, self, args(env)));
+      const run = env.run;
+      run.step();
+      if (isGuarded(fn)) {
+        // `_` members and the expression's own callbacks check their arguments and results themselves
+        const value = guardValue(Reflect.apply(fn as AnyFunction, self, args(env)));
+        if (typeof value === 'function' && !mayGiveFunction) refuse('a function given back as a value');
+        return value;
+      }
+      let list = args(env);
+      if (self !== undefined && self !== null) list = prepareMethodCall(fn, self, list, run);
+      const value = Reflect.apply(fn as AnyFunction, self, list);
+      const type = typeof value;
+      if (type === 'object') {
+        if (value === null) return value;
+        checkResult(value, run, mayGiveFunction);
+        if (makesNewList(fn)) run.own(value as object);
+      } else if (type === 'function' || type === 'string') {
+        checkResult(value, run, mayGiveFunction);
+      }
+      return value;
     };
     if (callee.type === 'MemberExpression') {
       const object = this.expression(callee.object);
@@ -353,7 +416,8 @@ class Compiler {
         return invoke(fn, holder.value, env);
       };
     }
-    const target = this.expression(callee);
+    const target =
+      callee.type === 'ArrowFunctionExpression' ? this.arrow(callee) : callee.type === 'CallExpression' ? this.call(callee, true) : this.expression(callee);
     return (env) => {
       const fn = target(env);
       if (fn === CHAIN_BREAK) return CHAIN_BREAK;
@@ -379,7 +443,10 @@ class Compiler {
     const right = this.expression(node.right);
     switch (node.operator) {
       case '+':
-        return (env) => (left(env) as any) + (right(env) as any);
+        return (env) => {
+          const value = (left(env) as any) + (right(env) as any);
+          return typeof value === 'string' && value.length > 4096 ? checkText(value, env.run) : value;
+        };
       case '-':
         return (env) => (left(env) as any) - (right(env) as any);
       case '*':
@@ -428,12 +495,19 @@ class Compiler {
       e === null ? { spread: false, run: (() => undefined) as Run } : e.type === 'SpreadElement' ? { spread: true, run: this.expression(e.argument) } : { spread: false, run: this.expression(e) },
     );
     return (env) => {
+      const run = env.run;
       const out: unknown[] = [];
+      run.step(elements.length);
       for (const e of elements) {
-        if (e.spread) spreadInto(out, e.run(env));
-        else out.push(e.run(env));
+        if (e.spread) {
+          spreadInto(out, e.run(env), run);
+        } else {
+          const value = e.run(env);
+          if (typeof value === 'function') refuse('a function put into a list');
+          out.push(value);
+        }
       }
-      return out;
+      return run.own(out);
     };
   }
 
@@ -448,22 +522,30 @@ class Compiler {
       checkName(key);
       return { key, value };
     });
+    const noFunction = (value: unknown): unknown => {
+      if (typeof value === 'function') refuse('a function put into an object');
+      return value;
+    };
     return (env) => {
+      const run = env.run;
       const out: Record<string | number, unknown> = {};
+      run.step(parts.length);
       for (const part of parts) {
         if ('spread' in part) {
           const source = part.spread(env);
           if (source === null || source === undefined) continue;
-          for (const key of Object.keys(source)) {
-            if (!FORBIDDEN_NAMES.has(key)) out[key] = guardValue((source as Record<string, unknown>)[key]);
+          const keys = Object.keys(source);
+          run.step(keys.length);
+          for (const key of keys) {
+            if (!FORBIDDEN_NAMES.has(key)) out[key] = noFunction(guardValue((source as Record<string, unknown>)[key]));
           }
         } else if ('key' in part) {
-          out[part.key] = part.value(env);
+          out[part.key] = noFunction(part.value(env));
         } else {
-          out[toMemberKey(part.computedKey(env))] = part.value(env);
+          out[toMemberKey(part.computedKey(env))] = noFunction(part.value(env));
         }
       }
-      return out;
+      return run.own(out);
     };
   }
 
@@ -473,7 +555,7 @@ class Compiler {
     return (env) => {
       let out = texts[0];
       for (let i = 0; i < parts.length; i++) out += String(parts[i](env)) + texts[i + 1];
-      return out;
+      return out.length > 4096 ? checkText(out, env.run) : out;
     };
   }
 
@@ -509,24 +591,39 @@ class Compiler {
       return (env) => {
         const scopes = env.scopes;
         const parent = env.frame;
+        const run = env.run;
         const fn = function (this: unknown, ...args: unknown[]) {
           if (isConversionHookCall(this, fn)) refuse('an expression function used as a conversion hook');
-          const values: unknown[] = new Array(count);
-          const frame: Frame = { values, parent };
-          const inner: Env = { scopes, frame };
-          for (let i = 0; i < count; i++) {
-            if (i === restIndex) {
-              values[i] = args.slice(i).map(guardValue);
-              continue;
-            }
-            let value = guardValue(args[i]);
-            const fallback = defaults[i];
-            if (value === undefined && fallback) value = fallback(inner);
-            values[i] = value;
+          // called by library code during the evaluation, or later (a promise's callback): then under its own clock
+          const outside = activeRun() !== run;
+          let previous: Evaluation | null = null;
+          if (outside) {
+            run.rearm();
+            previous = enter(run);
           }
-          return guardValue(body(inner));
+          try {
+            run.step();
+            const values: unknown[] = new Array(count);
+            const frame: Frame = { values, parent };
+            const inner: Env = { scopes, frame, run };
+            for (let i = 0; i < count; i++) {
+              if (i === restIndex) {
+                values[i] = run.own(args.slice(i).map(guardValue));
+                continue;
+              }
+              let value = guardValue(args[i]);
+              const fallback = defaults[i];
+              if (value === undefined && fallback) value = fallback(inner);
+              values[i] = value;
+            }
+            const value = guardValue(body(inner));
+            if (typeof value === 'function') refuse('a function given back by an expression function');
+            return value;
+          } finally {
+            if (outside) leave(previous);
+          }
         };
-        markGuarded(fn);
+        markCallback(fn);
         return fn;
       };
     } finally {
@@ -537,9 +634,9 @@ class Compiler {
 
 /** Compiles a parsed program; refused constructs throw an `ExpressionError` now, not when run. */
 export function compileProgram(program: Program): CompiledExpression {
-  const run = new Compiler().program(program);
-  return (scopes) => {
-    const value = run({ scopes, frame: null });
+  const body = new Compiler().program(program);
+  return (scopes, run) => {
+    const value = body({ scopes, frame: null, run });
     return value === CHAIN_BREAK ? undefined : value;
   };
 }

@@ -1,5 +1,13 @@
 import * as lodash from 'lodash-es';
-import { ExpressionError, FORBIDDEN_NAMES, guardValue, isConversionHookCall, isDenied, refuse } from './guards';
+import * as boundary from './boundary';
+import type { Run } from './boundary';
+import * as guards from './guards';
+import { refuse } from './guards';
+
+// Bound once: loaders that turn imports into namespace look-ups (Vite's SSR, used by the benchmarks)
+// would otherwise pay a look-up per call on this hot path.
+const { activeRun, checkResult, isCallback, checkWritable, ownResult, toLinearRegExp } = boundary;
+const { ExpressionError, FORBIDDEN_NAMES, guardValue, isConversionHookCall, isDenied } = guards;
 
 /**
  * The lodash functions that expressions reach as `_`. Left out on purpose:
@@ -52,9 +60,13 @@ export function markGuarded(fn: AnyFunction): void {
   GUARDED.add(fn);
 }
 
+export function isGuarded(fn: unknown): boolean {
+  return isCallback(fn) || GUARDED.has(fn as object);
+}
+
 const objectToString = Object.prototype.toString;
 const objectValueOf = Object.prototype.valueOf;
-const OWN_HOOKS: readonly PropertyKey[] = ['toString', 'valueOf', 'toJSON', Symbol.toPrimitive];
+const OWN_HOOKS: readonly PropertyKey[] = ['toString', 'valueOf', 'toJSON', 'toLocaleString', 'join', Symbol.toPrimitive, Symbol.iterator];
 const hasOwn = (value: object, key: PropertyKey) => Object.prototype.hasOwnProperty.call(value, key);
 
 function mayHideForbidden(text: string): boolean {
@@ -83,7 +95,7 @@ function checkConversion(value: object): void {
     const own = Object.getOwnPropertyDescriptor(value, hook);
     if (own && (typeof own.value === 'function' || own.get || own.set)) refuse('an object with its own conversion to text');
   }
-  if (Array.isArray(value)) return;
+  if (Array.isArray(value) && !hasOwn(value, 'join')) return;
   const v = value as { toString?: unknown; valueOf?: unknown };
   if (v.toString === objectToString && v.valueOf === objectValueOf && !(Symbol.toPrimitive in value)) return;
   for (const convert of [(x: object) => String(x), (x: object) => (x as unknown as string) + '']) {
@@ -125,12 +137,84 @@ function checkDenied(value: unknown, depth: number, nested: boolean): void {
   for (const item of items) checkDenied(item, depth + 1, true);
 }
 
-function checkArgs(args: readonly unknown[], nested: boolean): void {
+function checkArgs(args: readonly unknown[], nested: boolean, run: Run | null): void {
   for (const arg of args) {
     checkDenied(arg, 0, nested);
     checkPathLike(arg, 0);
+    // An array-like object makes lodash loop up to its length.
+    if (typeof arg === 'object' && arg !== null && run) {
+      const length = (arg as { length?: unknown }).length;
+      if (typeof length === 'number' && length > run.budget.maxSize) run.size(length, 'a list');
+    }
   }
 }
+
+/** Functions that write into the argument at the given position. */
+const WRITES_INTO: Readonly<Record<string, number>> = {
+  assign: 0,
+  assignIn: 0,
+  assignInWith: 0,
+  assignWith: 0,
+  extend: 0,
+  extendWith: 0,
+  defaults: 0,
+  fill: 0,
+  pull: 0,
+  pullAll: 0,
+  pullAllBy: 0,
+  pullAllWith: 0,
+  pullAt: 0,
+  remove: 0,
+  reverse: 0,
+  transform: 2,
+};
+/** Functions that write into the first argument and everything inside it. */
+const WRITES_DEEP_INTO = new Set(['merge', 'mergeWith', 'defaultsDeep']);
+
+/** Functions whose result is a new list or object (marked as the evaluation's own, so it may write into it). */
+const MAKES_NEW = new Set(
+  `at chunk compact concat countBy difference differenceBy differenceWith drop dropRight dropRightWhile dropWhile
+entries entriesIn filter flatMap flatMapDeep flatMapDepth flatten flattenDeep flattenDepth fromPairs functions groupBy
+initial intersection intersectionBy intersectionWith invert invertBy keyBy keys keysIn map mapKeys mapValues omit omitBy
+orderBy partition pick pickBy pullAt range rangeRight reject remove sampleSize shuffle slice sortBy sortedUniq sortedUniqBy
+split tail take takeRight takeRightWhile takeWhile times toArray toPairs toPairsIn toPath toPlainObject union unionBy
+unionWith uniq uniqBy uniqWith unzip unzipWith values valuesIn without words xor xorBy xorWith zip zipObject zipObjectDeep
+zipWith clone`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+const MAKES_NEW_DEEP = new Set(['cloneDeep', 'cloneDeepWith']);
+
+const count = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isNaN(n) ? 0 : Math.abs(n);
+};
+const textLength = (value: unknown): number => (value === null || value === undefined ? 0 : String(value).length);
+
+function rangeSize(args: readonly unknown[]): number {
+  let start = Number(args[0]) || 0;
+  let end = args[1];
+  if (end === undefined) {
+    end = start;
+    start = 0;
+  }
+  const step = args[2] === undefined ? 1 : Number(args[2]) || 0;
+  const span = Math.abs((Number(end) || 0) - start);
+  return step === 0 ? span : Math.ceil(span / Math.abs(step));
+}
+
+/** How large a result these functions make, before they are called. */
+const SIZES: Readonly<Record<string, (args: readonly unknown[]) => number>> = {
+  range: rangeSize,
+  rangeRight: rangeSize,
+  times: (args) => count(args[0]),
+  repeat: (args) => textLength(args[0]) * (args.length > 1 ? count(args[1]) : 1),
+  pad: (args) => count(args[1]),
+  padStart: (args) => count(args[1]),
+  padEnd: (args) => count(args[1]),
+  join: (args) => (Array.isArray(args[0]) ? args[0].length * (args[1] === undefined ? 1 : textLength(args[1])) : 0),
+  replace: (args) => (typeof args[2] === 'string' && args[2].length > 1 ? (textLength(args[0]) + 1) * args[2].length : 0),
+};
 
 /** Wraps a function that lodash handed back, so that calling it is checked like a `_` member. */
 function wrapResultFunction(fn: AnyFunction): AnyFunction {
@@ -139,25 +223,41 @@ function wrapResultFunction(fn: AnyFunction): AnyFunction {
   if (known) return known;
   const wrapped = function (this: unknown, ...args: unknown[]) {
     if (isConversionHookCall(this, wrapped)) refuse('a lodash function used as a conversion hook');
-    checkArgs(args, false);
-    return guardResult(Reflect.apply(fn, this, args));
+    const run = activeRun();
+    checkArgs(args, false, run);
+    return guardResult(Reflect.apply(fn, this, args), run);
   };
   GUARDED.add(wrapped);
   WRAPPED.set(fn, wrapped);
   return wrapped;
 }
 
-function guardResult(value: unknown): unknown {
+function guardResult(value: unknown, run: Run | null): unknown {
   guardValue(value);
+  if (run && typeof value !== 'function') checkResult(value, run, false);
   return typeof value === 'function' ? wrapResultFunction(value as AnyFunction) : value;
 }
 
 function wrapMember(name: string, fn: AnyFunction): AnyFunction {
   const nested = NESTED_FUNCTION_TAKERS.has(name);
+  const writes = WRITES_INTO[name];
+  const writesDeep = WRITES_DEEP_INTO.has(name);
+  const size = SIZES[name];
+  const makesNew = MAKES_NEW.has(name);
+  const makesNewDeep = MAKES_NEW_DEEP.has(name);
+  const textPattern = name === 'words';
   const wrapped = function (this: unknown, ...args: unknown[]) {
     if (isConversionHookCall(this, wrapped)) refuse('a lodash function used as a conversion hook');
-    checkArgs(args, nested);
-    return guardResult(fn(...args));
+    const run = activeRun();
+    checkArgs(args, nested, run);
+    if (writes !== undefined && args.length > writes) checkWritable(args[writes], run, false, `_.${name}`);
+    if (writesDeep) checkWritable(args[0], run, true, `_.${name}`);
+    if (size && run) run.size(size(args), `_.${name}`);
+    // A pattern given as text would be compiled by the engine's backtracking matcher.
+    if (textPattern && typeof args[1] === 'string') args[1] = toLinearRegExp(args[1], '');
+    const value = guardResult(fn(...args), run);
+    if (run && (makesNew || makesNewDeep)) ownResult(value, run, makesNewDeep);
+    return value;
   };
   Object.defineProperty(wrapped, 'name', { value: name });
   GUARDED.add(wrapped);
