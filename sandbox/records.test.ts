@@ -131,6 +131,23 @@ describe('saving', () => {
     expect((await driver.call('PUT', R, { json: record })).body.errors).toEqual([{ field: 'x.n', message: expect.any(String) }]);
   });
 
+  it('runs schema patterns in linear time, so a save against a hostile pattern answers at once', async () => {
+    const schema = {
+      uniqueId: 'schema-p',
+      id: '/1.0/entities/metadata/p.json',
+      title: 'P',
+      type: 'object',
+      metadata: { namespace: 'p' },
+      mixins: mixins(Demo.schemas.entity, '11111111-0000-0000-0000-000000000001'),
+      properties: { p: { type: 'object', properties: { code: { type: 'string', pattern: '^(a+)+$' } } } },
+    };
+    expect((await driver.call('PUT', R, { json: schema })).status).toBe(200);
+    const started = Date.now();
+    const answer = await driver.call('PUT', R, { json: { uniqueId: 'p-1', mixins: mixins(Demo.schemas.entity, 'schema-p'), p: { code: `${'a'.repeat(40)}!` } } });
+    expect(answer.body.errors).toEqual([{ field: 'p.code', message: expect.any(String) }]);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
   it('takes a plain JSON body as well as a multipart one', async () => {
     const answer = await driver.call('PUT', R, { json: newBillOfLading('doc-json') });
     expect(answer.status).toBe(200);

@@ -1,3 +1,4 @@
+import { ajvRegExpEngine } from '../src/platform/framework/linearRegExp';
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 import { METADATA_PREFIX } from './config';
@@ -47,6 +48,9 @@ function errorPath(error: ErrorObject): string {
  * Compiles schema records with ajv and validates records against the schemas of their active
  * mixins. A schema that cannot be compiled is reported, never skipped silently.
  */
+/** Patterns in schemas run on the linear-time engine: a schema can't hang a save. */
+const AJV_OPTIONS = { allErrors: true, strict: false, $data: true, logger: false, code: { regExp: ajvRegExpEngine } } as const;
+
 export class SchemaValidator {
   private ajv!: Ajv;
   private compiled = new Map<string, ValidateFunction>();
@@ -56,7 +60,7 @@ export class SchemaValidator {
   }
 
   reset(): void {
-    this.ajv = new Ajv({ allErrors: true, strict: false, $data: true, logger: false });
+    this.ajv = new Ajv(AJV_OPTIONS);
     addFormats(this.ajv);
     this.compiled.clear();
     for (const schema of this.schemas()) {
@@ -67,7 +71,7 @@ export class SchemaValidator {
   /** Why a schema record would not compile beside the schemas held now, or nothing when it would. */
   compileProblem(schema: JsonObject): string | undefined {
     if (!isSchemaUri(schema.id)) return `a schema needs an id under ${METADATA_PREFIX}`;
-    const ajv = new Ajv({ allErrors: true, strict: false, $data: true, logger: false });
+    const ajv = new Ajv(AJV_OPTIONS);
     addFormats(ajv);
     try {
       for (const other of this.schemas()) {

@@ -188,4 +188,22 @@ describe('AJVSchemaValidator compiling and validating', () => {
     });
     expect(() => new AJVSchemaValidator().makeValidationFunction({ type: 'object', properties: { a: { type: 'nonsense' } } })).toThrow();
   });
+
+  it('runs patterns in linear time: a schema cannot hang validation, and a pattern RE2 cannot run fails the compile', () => {
+    const evil = '^(a+)+$';
+    const fn = new AJVSchemaValidator().makeValidationFunction({
+      type: 'object',
+      properties: { code: { type: 'string', pattern: evil }, other: { type: 'string', pattern: { $data: '1/rule' } }, rule: { type: 'string' } },
+      patternProperties: { '^(x+)+y$': { type: 'number' } },
+    });
+    const long = 'a'.repeat(40) + '!';
+    const started = Date.now();
+    expect(AJVSchemaValidator.validate(fn, { code: long, other: long, rule: evil, [`${'x'.repeat(40)}!`]: 'n' })).toEqual({
+      code: [expect.stringContaining('must match pattern')],
+      other: [expect.stringContaining('must match pattern')],
+    });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(AJVSchemaValidator.validate(fn, { code: 'aaa' })).toEqual({});
+    expect(() => new AJVSchemaValidator().makeValidationFunction({ type: 'string', pattern: '(a)\\1' })).toThrow(/Unsupported regular expression/);
+  });
 });

@@ -1,3 +1,4 @@
+import { ajvRegExpEngine } from '../../platform/framework/linearRegExp';
 import Ajv, { type AnySchemaObject, type ErrorObject, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 import ajvKeywords from 'ajv-keywords';
@@ -125,6 +126,8 @@ function initializeAjv(): Ajv {
     $data: true,
     strict: false,
     logger: false,
+    // a schema's patterns run in linear time, so no pattern can hang a save
+    code: { regExp: ajvRegExpEngine },
     loadSchema: (uri: string) => {
       // The first validator that can resolve references loads for the engine; while
       // compiles run, their own validators are asked when it does not know a reference.
