@@ -1,4 +1,5 @@
 import { cloneDeep } from 'lodash-es';
+import { isNestedDeeperThan } from '../../platform/framework/jsonLimits';
 import type { FindRecordsOptions } from '../entity/types/services';
 
 /**
@@ -73,7 +74,7 @@ export class ApplicationBundleResolver {
   }
 
   async resolve(bundle: unknown, sources?: readonly EntitySourceName[]): Promise<BundleJson> {
-    if (!isObject(bundle)) throw new Error('The application bundle is missing or malformed');
+    if (!isObject(bundle) || isNestedDeeperThan(bundle)) throw new Error('The application bundle is missing or malformed');
     const ids = extendedIds(bundle);
     if (ids.length === 0) {
       await this.resolveSchemasForBundle(bundle, sources);
@@ -82,7 +83,9 @@ export class ApplicationBundleResolver {
     const store = this.store;
     if (typeof store?.findRecords !== 'function') throw new Error('The record store cannot fetch the extended bundles');
     const found = await store.findRecords(ids, { ...EXTENDED_BUNDLE_OPTIONS });
-    const bases = (Array.isArray(found) ? found : []).map(bundleJson).filter((json): json is BundleJson => !!json);
+    const bases = (Array.isArray(found) ? found : [])
+      .map(bundleJson)
+      .filter((json): json is BundleJson => !!json && !isNestedDeeperThan(json));
     if (bases.length === 0) throw new Error('None of the extended application bundles was found');
     const merged = cloneDeep(bases[0]);
     for (const base of bases.slice(1)) this.mergeBundles(merged, base);

@@ -1,4 +1,5 @@
 import { ajvRegExpEngine } from '../../platform/framework/linearRegExp';
+import { MAX_JSON_DEPTH, assertJsonDepth, isNestedDeeperThan } from '../../platform/framework/jsonLimits';
 import Ajv, { type AnySchemaObject, type ErrorObject, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 import ajvKeywords from 'ajv-keywords';
@@ -218,6 +219,30 @@ function messageOf(error: unknown): string {
  * the whole app. Schemas are compiled once into functions cached by schema
  * URI; engine errors become entries keyed by value path.
  */
+/** A schema that can't be used: not an object, nested too deep, or referring to itself without end. */
+export class SchemaError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SchemaError';
+  }
+}
+
+/**
+ * Runs a compiled function over data nested no deeper than `MAX_JSON_DEPTH`.
+ * With the data bounded, running out of stack can only mean a schema that
+ * refers to itself without reading further into the data
+ * (`{allOf: [{$ref: "#"}]}`): that is a `SchemaError`, not a crash.
+ */
+function runValidation(fn: ValidateFunction, data: unknown): boolean {
+  assertJsonDepth(data, 'The data');
+  try {
+    return fn(data) as boolean;
+  } catch (error) {
+    if (error instanceof RangeError) throw new SchemaError('The schema refers to itself without end');
+    throw error;
+  }
+}
+
 export class AJVSchemaValidator {
   readonly refResolver: JSONSchemaResolver | undefined;
   readonly entity: SchemaContext | undefined;
@@ -252,7 +277,7 @@ export class AJVSchemaValidator {
       }
     }
     if (!fn) return [];
-    fn(data);
+    runValidation(fn, data);
     return AJVSchemaValidator.mapErrors(withDataPaths(fn.errors, data));
   }
 
@@ -265,6 +290,7 @@ export class AJVSchemaValidator {
   async compile(schemaJson: JsonObject | null | undefined): Promise<this> {
     const json = contentOf(schemaJson);
     if (!json) return this;
+    if (isNestedDeeperThan(json)) throw new SchemaError(`A schema may not be nested more than ${MAX_JSON_DEPTH} levels deep`);
     const id = schemaIdOf(json);
     const text = id ? JSON.stringify(json) : '';
     for (let running = id ? compilesInFlight.get(id) : undefined; id && running; running = compilesInFlight.get(id)) {
@@ -320,6 +346,8 @@ export class AJVSchemaValidator {
 
   /** Compiles a free-standing schema at once, outside the cache. */
   makeValidationFunction(schemaJson: JsonObject): ValidateFunction {
+    if (schemaJson === null || typeof schemaJson !== 'object' || Array.isArray(schemaJson)) throw new SchemaError('A schema must be a JSON object');
+    if (isNestedDeeperThan(schemaJson)) throw new SchemaError(`A schema may not be nested more than ${MAX_JSON_DEPTH} levels deep`);
     return getEngine().compile(prepare(schemaJson, false));
   }
 
@@ -384,7 +412,7 @@ export class AJVSchemaValidator {
 
   /** Runs a compiled function over data: the validation map {dotted path: messages}. */
   static validate(fn: ValidateFunction, data: unknown): ValidationMap {
-    fn(data);
+    runValidation(fn, data);
     const map: ValidationMap = {};
     for (const entry of AJVSchemaValidator.mapErrors(withDataPaths(fn.errors, data))) {
       map[entry.path.join('.')] = entry.errors;

@@ -32,6 +32,7 @@ import type {
   ValidationMap,
 } from './types';
 import type { ValidateFunction } from 'ajv';
+import { assertJsonDepth } from '../../platform/framework/jsonLimits';
 
 declare module './types' {
   interface RecordClassRegistry {
@@ -192,8 +193,7 @@ export class Entity extends EntityProxy<JsonObject> {
 
   /** `snapshot`: the JSON text `data` was parsed from, when the caller has it (see `EntityProxy`). */
   constructor(data: JsonObject, api: EntityApi, snapshot?: string) {
-    super(data, snapshot);
-    if (!data) throw new Error('data must be present');
+    super(Entity.checkData(data), snapshot);
     if (!api) throw new Error('api must be present');
     this.api = api;
     this.store = api.getStore();
@@ -205,6 +205,14 @@ export class Entity extends EntityProxy<JsonObject> {
     this.initialize();
     this.normalizer = new EntityValidator(this.schemaResolver);
     this.validator = new AJVSchemaValidator(this.schemaResolver, this);
+  }
+
+  /** The content a record can be made of: a JSON object, nested no deeper than `MAX_JSON_DEPTH`. */
+  private static checkData(data: JsonObject): JsonObject {
+    if (!data) throw new Error('data must be present');
+    if (typeof data !== 'object' || Array.isArray(data)) throw new TypeError('data must be a JSON object');
+    assertJsonDepth(data, 'The record');
+    return data;
   }
 
   /** Lets each typed behaviour prepare itself, in mixin order. */

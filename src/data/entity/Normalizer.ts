@@ -1,16 +1,42 @@
 import { compact } from 'lodash-es';
+import { assertJsonDepth } from '../../platform/framework/jsonLimits';
 
-/** Content clean-up: the `_metadata` bookkeeping before saves, and text rules of input fields. */
+function stripMetadata(value: unknown): void {
+  if (Array.isArray(value)) {
+    for (const item of value) stripMetadata(item);
+  } else if (value !== null && typeof value === 'object') {
+    const object = value as Record<string, unknown>;
+    delete object._metadata;
+    for (const key of Object.keys(object)) stripMetadata(object[key]);
+  }
+}
+
+function prune(value: unknown): unknown {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value === 'string') return value.trim();
+  if (Array.isArray(value)) return compact(value.map((item) => prune(item)));
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const result: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
+      if (key === '_metadata') continue;
+      const pruned = prune(member);
+      if (pruned !== null) result[key] = pruned;
+    }
+    return Object.keys(result).length > 0 ? result : null;
+  }
+  return value;
+}
+
+/**
+ * Content clean-up: the `_metadata` bookkeeping before saves, and text rules
+ * of input fields. Values nested deeper than `MAX_JSON_DEPTH` are refused
+ * with a `JsonTooDeepError`.
+ */
 export const Normalizer = Object.freeze({
   /** In place: deletes every `_metadata` key in the tree. */
   stripMetadata<T>(value: T): T {
-    if (Array.isArray(value)) {
-      for (const item of value) Normalizer.stripMetadata(item);
-    } else if (value !== null && typeof value === 'object') {
-      const object = value as Record<string, unknown>;
-      delete object._metadata;
-      for (const key of Object.keys(object)) Normalizer.stripMetadata(object[key]);
-    }
+    assertJsonDepth(value, 'The content');
+    stripMetadata(value);
     return value;
   },
 
@@ -19,19 +45,8 @@ export const Normalizer = Object.freeze({
    * without empty items, objects without null members (null when none is left).
    */
   prune(value: unknown): unknown {
-    if (value === undefined || value === null || value === '') return null;
-    if (typeof value === 'string') return value.trim();
-    if (Array.isArray(value)) return compact(value.map((item) => Normalizer.prune(item)));
-    if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-      const result: Record<string, unknown> = {};
-      for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
-        if (key === '_metadata') continue;
-        const pruned = Normalizer.prune(member);
-        if (pruned !== null) result[key] = pruned;
-      }
-      return Object.keys(result).length > 0 ? result : null;
-    }
-    return value;
+    assertJsonDepth(value, 'The content');
+    return prune(value);
   },
 
   /** Removes one blank at the start and every soft hyphen. */

@@ -1,4 +1,5 @@
 import { cloneDeep, isEqual } from 'lodash-es';
+import { MAX_LIST_POSITION, assertJsonDepth } from './jsonLimits';
 
 export type PathSegment = string | number;
 /** A dotted path ("document.attachments") or a list of segments. */
@@ -38,14 +39,18 @@ export function setAtPath(root: any, path: Path, value: unknown): any {
   if (segments.length === 0) return value;
   for (const segment of segments) {
     if (UNSAFE_SEGMENTS.has(segment)) throw new Error(`Invalid path segment "${segment}"`);
+    if (INDEX.test(segment) && Number(segment) > MAX_LIST_POSITION) throw new RangeError(`List position ${segment} is beyond ${MAX_LIST_POSITION}`);
   }
-  const base = root !== null && typeof root === 'object' ? root : /^\d+$/.test(segments[0]) ? [] : {};
+  const base = root !== null && typeof root === 'object' ? root : INDEX.test(segments[0]) ? [] : {};
   let node: any = base;
-  for (let i = 0; i < segments.length - 1; i += 1) {
+  for (let i = 0; i < segments.length; i += 1) {
     const segment = segments[i];
+    // a list's own members (its length, its methods) are not places in the content
+    if (Array.isArray(node) && !INDEX.test(segment)) throw new Error(`Invalid path segment "${segment}" in a list`);
+    if (i === segments.length - 1) break;
     let next = node[segment];
     if (next === null || typeof next !== 'object') {
-      next = /^\d+$/.test(segments[i + 1]) ? [] : {};
+      next = INDEX.test(segments[i + 1]) ? [] : {};
       node[segment] = next;
     }
     node = next;
@@ -53,6 +58,8 @@ export function setAtPath(root: any, path: Path, value: unknown): any {
   node[segments[segments.length - 1]] = value;
   return base;
 }
+
+const INDEX = /^\d+$/;
 
 type ContentGetter = ((this: EntityProxy) => unknown) & { __contentAccessor?: boolean };
 
@@ -195,8 +202,17 @@ export class EntityProxy<T extends object = any> {
     return getAtPath(this.content, path, defaultValue);
   }
 
-  /** The plain write. */
+  /**
+   * The plain write. The root (an empty path) takes only an object; a path
+   * may not name a list's own members or a list position beyond
+   * `MAX_LIST_POSITION`; a value nested deeper than `MAX_JSON_DEPTH` is
+   * refused.
+   */
   set(path: Path, value: unknown): void {
+    if (toPathSegments(path).length === 0 && (value === null || typeof value !== 'object' || Array.isArray(value))) {
+      throw new TypeError('The content of a record can only be set to an object');
+    }
+    assertJsonDepth(value, 'The value');
     this.content = setAtPath(this.content, path, value);
   }
 

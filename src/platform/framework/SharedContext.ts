@@ -2,6 +2,7 @@ import { isPlainObject } from 'lodash-es';
 import { EventEmitter } from './EventEmitter';
 import { ExpressionEvaluator, type EvaluateOptions, type ErrorLogger } from './expressions/ExpressionEvaluator';
 import { FORBIDDEN_NAMES } from './expressions/guards';
+import { isNestedDeeperThan } from './jsonLimits';
 
 /** Events of a shared context. */
 export const EventType = {
@@ -121,9 +122,9 @@ export class SharedContext extends EventEmitter {
     });
   }
 
-  /** Replaces the default values (a copy is kept). Anything but a plain object counts as none. */
+  /** Replaces the default values (a copy is kept). Anything but a plain object no deeper than `MAX_JSON_DEPTH` counts as none. */
   setDefault(values: unknown): void {
-    this.defaults = isPlainObject(values) ? (copyData(values) as Data) : {};
+    this.defaults = isPlainObject(values) && !isNestedDeeperThan(values) ? (copyData(values) as Data) : {};
     this.current = null;
   }
 
@@ -153,7 +154,8 @@ export class SharedContext extends EventEmitter {
     for (const mapping of mappings) {
       if (!mapping || typeof mapping !== 'object') continue;
       const segments = toSegments(mapping.destination);
-      if (segments && mapping.value !== undefined) this.write(segments, mapping.value);
+      // a value nested too deep to copy safely is left out like one without a destination
+      if (segments && mapping.value !== undefined && !isNestedDeeperThan(mapping.value)) this.write(segments, mapping.value);
     }
   }
 
@@ -168,7 +170,7 @@ export class SharedContext extends EventEmitter {
   /** Writes (merges) a value at the dotted path. */
   setValueWithPath(path: string | readonly string[], value: unknown): void {
     const segments = toSegments(path);
-    if (segments && value !== undefined) this.write(segments, value);
+    if (segments && value !== undefined && !isNestedDeeperThan(value)) this.write(segments, value);
   }
 
   /**

@@ -359,6 +359,15 @@ describe('records and workflows', () => {
 describe('search links', () => {
   const dataSource = () => container.modals[0].params?.dataSource as Record<string, any>;
 
+  it.each([
+    ['a query key naming a list member', '?filters[0]=null&filters.length={}'],
+    ['jsonProps nested 20,000 levels deep', `?jsonProps=${encodeURIComponent('{"a":'.repeat(20000) + '1' + '}'.repeat(20000))}`],
+    ['jsonProps with a huge list length', `?filters[0]=1&jsonProps=${encodeURIComponent('{"filters":{"length":1e9}}')}`],
+  ])('settles, never rejects, for %s', async (_case, query) => {
+    await expect(open(`${WEB}/search${query}`)).resolves.toBeUndefined();
+    for (const modal of container.modals) expect(JSON.stringify(modal.params ?? {}).length).toBeLessThan(10_000);
+  });
+
   it('opens the search modal with the default query body', async () => {
     await open(`${WEB}/search?entityType=Invoice`);
     expect(container.modals[0].route).toBe('EntitySearchModal');

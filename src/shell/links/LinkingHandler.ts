@@ -208,7 +208,12 @@ export class LinkingHandler {
     }
     const match = getLinkType(location);
     if (!match) return;
-    const query = normalizeUrlQuery(location.search);
+    let query: ReturnType<typeof normalizeUrlQuery>;
+    try {
+      query = normalizeUrlQuery(location.search);
+    } catch {
+      return; // a query that can't be read is a bad link: ignored
+    }
     switch (match.type) {
       case LinkType.CreateAction:
         return this.handleCreateAction(location, query, link);

@@ -1,4 +1,5 @@
-import { escapeRegExp, isPlainObject, merge, toPath } from 'lodash-es';
+import { escapeRegExp, isPlainObject, toPath } from 'lodash-es';
+import { isNestedDeeperThan } from '../../platform/framework/jsonLimits';
 import { Api } from '../../data/api';
 import { isDevelopmentBuild } from '../../platform/config';
 import { LinksBuildConfig } from '../../platform/config.links';
@@ -144,8 +145,11 @@ function setAtPath(target: Record<string, any>, key: string, value: unknown): vo
   if (segments.length === 0) return;
   if (segments.some((s) => FORBIDDEN_SEGMENTS.has(s) || (isIndex(s) && Number(s) > MAX_LIST_INDEX))) return;
   let node: any = target;
-  for (let i = 0; i < segments.length - 1; i++) {
+  for (let i = 0; i < segments.length; i++) {
     const segment = segments[i];
+    // a list's own members (its length, its methods) are no places for link values
+    if (Array.isArray(node) && !isIndex(segment)) return;
+    if (i === segments.length - 1) break;
     const next = node[segment];
     if (next === null || typeof next !== 'object') node[segment] = isIndex(segments[i + 1]) ? [] : {};
     node = node[segment];
@@ -165,7 +169,10 @@ export function normalizeUrlQueryFields(query: Record<string, unknown>): Normali
   return out;
 }
 
-/** The object `jsonProps` carries: percent-decoded once more and read as JSON; {} for nothing, non-JSON or JSON that is no object. */
+/** Links carry small values: `jsonProps` nested deeper than this is ignored. */
+const MAX_LINK_DEPTH = 32;
+
+/** The object `jsonProps` carries: percent-decoded once more and read as JSON; {} for nothing, non-JSON, JSON that is no object or is nested too deep. */
 export function normalizeJsonPropsField(value: unknown): NormalizedQuery {
   if (typeof value !== 'string' || value === '') return {};
   let text = value;
@@ -176,7 +183,7 @@ export function normalizeJsonPropsField(value: unknown): NormalizedQuery {
   }
   try {
     const parsed = JSON.parse(text);
-    return isPlainObject(parsed) ? (parsed as NormalizedQuery) : {};
+    return isPlainObject(parsed) && !isNestedDeeperThan(parsed, MAX_LINK_DEPTH) ? (parsed as NormalizedQuery) : {};
   } catch {
     return {};
   }
@@ -185,7 +192,31 @@ export function normalizeJsonPropsField(value: unknown): NormalizedQuery {
 /** The query without `jsonProps`, normalised, deep-merged over `jsonProps`'s object: plain keys win, lists merge by position. */
 export function normalizeUrlQuery(search: Record<string, unknown>): NormalizedQuery {
   const { jsonProps, ...plain } = search ?? {};
-  return merge({}, normalizeJsonPropsField(jsonProps), normalizeUrlQueryFields(plain));
+  return mergeQuery(mergeQuery({}, normalizeJsonPropsField(jsonProps)), normalizeUrlQueryFields(plain)) as NormalizedQuery;
+}
+
+/**
+ * Deep merge of link values: objects key by key, lists position by position,
+ * anything else replaces. Unlike lodash's merge, an object is never read as
+ * a list because it has a `length` (a link could make a list of any size).
+ */
+function mergeQuery(target: unknown, source: unknown): unknown {
+  if (Array.isArray(source)) {
+    const out: unknown[] = Array.isArray(target) ? target : [];
+    source.forEach((item, index) => {
+      out[index] = mergeQuery(out[index], item);
+    });
+    return out;
+  }
+  if (isPlainObject(source)) {
+    const out = (isPlainObject(target) ? target : {}) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
+      if (FORBIDDEN_SEGMENTS.has(key)) continue;
+      out[key] = mergeQuery(out[key], value);
+    }
+    return out;
+  }
+  return source === undefined ? target : source;
 }
 
 /**
