@@ -148,6 +148,21 @@ describe('saving', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  it('applies saves of a record in the order of their sequence numbers, refusing an older one with 412', async () => {
+    const save = (name: string, sequence?: number) =>
+      driver.call('PUT', R, { json: newBillOfLading('doc-seq', { billOfLading: { bolNumber: name } }), headers: sequence === undefined ? {} : { 'X-Save-Sequence': String(sequence) } });
+    expect((await save('first', 100)).status).toBe(200);
+    expect((await save('second', 200)).status).toBe(200);
+    expect((await save('second', 200)).status).toBe(200); // the same save again
+    const late = await save('first', 100);
+    expect(late.status).toBe(412);
+    expect(late.body.error).toBe('superseded');
+    expect(sandbox.state.getRecord('doc-seq')?.billOfLading).toEqual({ bolNumber: 'second' });
+    // a service client that sends no number is served as before
+    expect((await save('third')).status).toBe(200);
+    expect(sandbox.state.getRecord('doc-seq')?.billOfLading).toEqual({ bolNumber: 'third' });
+  });
+
   it('takes a plain JSON body as well as a multipart one', async () => {
     const answer = await driver.call('PUT', R, { json: newBillOfLading('doc-json') });
     expect(answer.status).toBe(200);

@@ -8,6 +8,15 @@ import { patchRecord, readRecord, saveRecord, setDeleted } from './records';
 import type { SandboxState } from './state';
 import { getPath, isObject, newId, type JsonObject } from './util';
 
+/** The request header of a save's sequence number (the app's upload queue sends it; a save without it is applied as ever). */
+const SAVE_SEQUENCE_HEADER = 'x-save-sequence';
+
+function saveSequenceOf(value: unknown): number | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string' || !/^\d{1,16}$/.test(text)) return undefined;
+  return Number(text);
+}
+
 function idsOfList(body: unknown, keys: string[]): string[] {
   if (!Array.isArray(body)) throw new HttpError(400, 'The body must be a list', [{ field: 'body', message: 'must be a list' }]);
   return body.map((entry) => {
@@ -77,12 +86,28 @@ export function registerDataRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return ids.map((id) => state.getRecord(id)).filter((r): r is JsonObject => !!r && state.isVisibleTo(r, user));
   });
 
+  /**
+   * Saves in order: a save that carries a sequence number older than the
+   * newest applied for its record is refused with 412 (a late delivery of a
+   * save that a newer one has replaced). A save without one is applied as
+   * before. Checked when the save is applied, after any injected delay.
+   */
+  const inOrder = <T>(request: any, id: string | undefined, apply: () => T): T => {
+    const sequence = saveSequenceOf(request.headers[SAVE_SEQUENCE_HEADER]);
+    if (sequence === undefined || !id) return apply();
+    const newest = state.saveSequences.get(id);
+    if (newest !== undefined && sequence < newest) throw new HttpError(412, `A newer save of record ${id} was applied`, undefined, 'superseded');
+    const result = apply();
+    state.saveSequences.set(id, Math.max(sequence, newest ?? sequence));
+    return result;
+  };
+
   const save = async (request: any, reply: any) => {
     const user = currentUser(request);
     const body = await readSaveBody(request);
     const id = isObject(body.content) && typeof body.content.uniqueId === 'string' ? body.content.uniqueId : undefined;
     if (id && (await ctx.recordFault(request, reply, [id]))) return reply;
-    return saveRecord(state, user, body);
+    return inOrder(request, id, () => saveRecord(state, user, body));
   };
   app.post(RECORDS, save);
   app.put(RECORDS, save);
@@ -92,7 +117,7 @@ export function registerDataRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const { id } = request.params as { id: string };
     const body = await readSaveBody(request);
     if (await ctx.recordFault(request, reply, [id])) return reply;
-    return patchRecord(state, user, id, body.content, body.skipValidation);
+    return inOrder(request, id, () => patchRecord(state, user, id, body.content, body.skipValidation));
   });
 
   app.delete(`${RECORDS}/:id`, async (request, reply) => {

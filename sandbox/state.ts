@@ -60,6 +60,8 @@ export class SandboxState {
   readonly tokens = new Map<string, TokenEntry>();
   readonly codes = new Map<string, CodeEntry>();
   readonly files = new Map<string, StoredFile>();
+  /** Per record, the sequence number of the newest save applied (saves that carry one). */
+  readonly saveSequences = new Map<string, number>();
   readonly diagnostics: DiagnosticsReport[] = [];
   readonly outbox: OutboxMessage[] = [];
   maintenances: Maintenance[] = [];

@@ -923,12 +923,15 @@ export class MobileStore extends Store {
   }
 
   /**
-   * 410: the record was deleted on the service; the user is told. Any other
+   * 410: the record was deleted on the service; the user is told. A conflict
+   * of a save that a newer one superseded changes nothing. Any other
    * conflict: the record is reloaded quietly and its new content goes to the
    * device cache.
    */
   protected handleUploadConflict(event: UploadStatusEvent): void {
     this.releaseDependents(event);
+    // A newer save of the record was applied first: this one is moot, and the record is fine.
+    if (event.superseded === true) return;
     const record = this.heldFor(event);
     if (!record) return;
     const wasUnsent = this.giveUp(record, event);

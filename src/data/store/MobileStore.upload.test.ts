@@ -386,6 +386,20 @@ describe('the queue\'s events', () => {
     expect(record.get('status.state')).toBe('error');
   });
 
+  it('the conflict of a superseded save leaves the record as it is: held, not in error, nothing shown', async () => {
+    const record = newRecord('n1', { document: { name: 'my scan' } });
+    await setup.store.saveRecord(record);
+    const seen = listen(record);
+    emit(HTTP_REQUEST_CONFLICT, { entityId: 'n1', statusCode: 412, superseded: true });
+    await flushCache();
+    expect(setup.store.getRecord('n1')).toBe(record);
+    expect(record.get('status.state')).not.toBe('error');
+    expect(cachedRow('n1')?.status).not.toBe('error');
+    expect(seen).toEqual([]);
+    expect(getShownToasts()).toEqual([]);
+    expect(queue.module.deleteDependenciesFor).toHaveBeenCalledWith('n1');
+  });
+
   it('conflict 409: nothing shown; the reload puts a fresh record in the map, the old one takes its content and goes to the cache', async () => {
     const record = heldRecord('d1', { document: { name: 'local' }, modifiedDate: '2024-01-01T00:00:00.000Z' });
     service.records.set('d1', documentRecord('d1', { document: { name: 'theirs' }, modifiedDate: '2024-05-01T00:00:00.000Z' }));

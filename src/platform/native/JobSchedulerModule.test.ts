@@ -198,6 +198,32 @@ describe('sending', () => {
     expect(final()).toEqual([{ name: HTTP_REQUEST_SUCCESS, payload: { entityId: 'rec-1', taskId, data: { uniqueId: 'rec-1', n: 0 } } }]);
   });
 
+  it('sends each save with a sequence number made when it was taken, the same on every attempt; a superseded 412 is a conflict saying so', async () => {
+    const { queue, final } = makeQueue();
+    let answered = 0;
+    server.setHandler((request) => {
+      answered++;
+      if (answered === 1) return { status: 503 };
+      if (entityOf(request)?.n === 3) return { status: 412, body: { error: 'superseded' } };
+      if (entityOf(request)?.n === 4) return { status: 412, body: { error: 'precondition_failed' } };
+      return { status: 200, body: entityOf(request) };
+    });
+    const first = await save(queue, 'rec-1', { n: 1 });
+    await save(queue, 'rec-1', { n: 2 });
+    await save(queue, 'rec-1', { n: 3 });
+    await save(queue, 'rec-1', { n: 4 });
+    await until(() => expect(final()).toHaveLength(4));
+    const numbers = server.requests.map((request) => Number(request.headers['x-save-sequence']));
+    expect(numbers[0]).toBe(numbers[1]); // the retry of the first save
+    expect(numbers.slice(1)).toEqual([...numbers.slice(1)].sort((a, b) => a - b));
+    expect(new Set(numbers.slice(1)).size).toBe(4);
+    expect(final()[0]).toMatchObject({ name: HTTP_REQUEST_SUCCESS, payload: { taskId: first } });
+    expect(final().slice(2).map((e) => [e.name, e.payload.statusCode, e.payload.superseded])).toEqual([
+      [HTTP_REQUEST_CONFLICT, 412, true],
+      [HTTP_REQUEST_CONFLICT, 412, undefined],
+    ]);
+  });
+
   it('runs jobs in the order taken, one at a time per record and no more than the concurrency at once', async () => {
     let inFlight = 0;
     let most = 0;

@@ -7,7 +7,8 @@ import { JobDatabase, type NewJob } from './jobs/JobDatabase';
 import { backoffDelay, classifyStatus } from './jobs/policy';
 import { holdRunnerLock, platformLocks, type LockManagerLike } from './jobs/runnerLock';
 import { Cancellation, createFetchTransport, defaultUploadTransport, TransportError, type UploadTransport } from './jobs/transport';
-import type { JobRecord, PendingJobs, UploadFiles, UploadJobEvent, UploadParts, UploadProgressEvent } from './jobs/types';
+import { SAVE_SEQUENCE_HEADER, type JobRecord, type PendingJobs, type UploadFiles, type UploadJobEvent, type UploadParts, type UploadProgressEvent } from './jobs/types';
+export { SAVE_SEQUENCE_HEADER } from './jobs/types';
 import { registerNativeModule } from './registry';
 
 export type {
@@ -27,6 +28,23 @@ export const HTTP_REQUEST_PROGRESS = 'HTTP_REQUEST_PROGRESS';
 export const HTTP_REQUEST_SUCCESS = 'HTTP_REQUEST_SUCCESS';
 export const HTTP_REQUEST_CONFLICT = 'HTTP_REQUEST_CONFLICT';
 export const HTTP_REQUEST_FAILURE = 'HTTP_REQUEST_FAILURE';
+
+let lastSaveSequence = 0;
+
+/**
+ * The next save sequence number: the clock in microseconds, or one more
+ * than the last number made when the clock has not moved on, so numbers
+ * only grow, in this page and across restarts.
+ */
+function nextSaveSequence(now: number): number {
+  lastSaveSequence = Math.max(Math.floor(now) * 1000, lastSaveSequence + 1);
+  return lastSaveSequence;
+}
+
+/** A 412 answer that says a newer save of the record was applied already. */
+function isSupersededAnswer(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { error?: unknown }).error === 'superseded';
+}
 
 /** The persistent multipart upload queue of the native part. */
 export interface JobSchedulerModuleType {
@@ -227,6 +245,7 @@ export class WebJobSchedulerModule implements JobSchedulerModuleType {
       attempts: 0,
       nextAttemptAt: 0,
       createdAt: this.now(),
+      saveSequence: nextSaveSequence(this.now()),
     };
     await this.take(job, checkedToken(token));
     return job.taskId;
@@ -584,6 +603,7 @@ export class WebJobSchedulerModule implements JobSchedulerModuleType {
     }
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = token;
+    if (job.kind === 'upload' && typeof job.saveSequence === 'number') headers[SAVE_SEQUENCE_HEADER] = String(job.saveSequence);
     try {
       const answer = await this.transport.send({
         method: job.method,
@@ -647,12 +667,14 @@ export class WebJobSchedulerModule implements JobSchedulerModuleType {
     await this.end(db, job, answerClass === 'success');
     if (job.kind !== 'upload') return;
     if (answerClass === 'success') this.emit(HTTP_REQUEST_SUCCESS, { entityId: job.entityId, taskId: job.taskId, data: outcome.data });
-    else
-      this.emit(answerClass === 'conflict' ? HTTP_REQUEST_CONFLICT : HTTP_REQUEST_FAILURE, {
+    else if (answerClass === 'conflict')
+      this.emit(HTTP_REQUEST_CONFLICT, {
         entityId: job.entityId,
         taskId: job.taskId,
         statusCode: outcome.status,
+        ...(outcome.status === 412 && isSupersededAnswer(outcome.data) ? { superseded: true } : {}),
       });
+    else this.emit(HTTP_REQUEST_FAILURE, { entityId: job.entityId, taskId: job.taskId, statusCode: outcome.status });
   }
 
   private async retryLater(db: JobDatabase, job: JobRecord, cause: 'network' | 'server'): Promise<void> {

@@ -49,7 +49,16 @@ export interface JobRecord {
   /** What the last attempt ran into, when it is waiting to be tried again. */
   lastError?: 'network' | 'server';
   createdAt: number;
+  /**
+   * The save's place among the saves of its record, made when the job was
+   * taken (later saves have larger numbers); sent as `SAVE_SEQUENCE_HEADER`
+   * so that a service can refuse a late delivery of an older save.
+   */
+  saveSequence?: number;
 }
+
+/** The request header that carries a save's sequence number; a service may ignore it. */
+export const SAVE_SEQUENCE_HEADER = 'X-Save-Sequence';
 
 /** Payloads of the queue's device events. */
 export interface UploadProgressEvent {
@@ -66,6 +75,8 @@ export interface UploadStatusEvent {
   entityId: string;
   taskId: string;
   statusCode: number;
+  /** A conflict because the service already applied a newer save of the record (nothing is wrong with the record). */
+  superseded?: boolean;
 }
 export type UploadJobEvent = UploadProgressEvent | UploadSuccessEvent | UploadStatusEvent;
 
