@@ -44,7 +44,7 @@ describe('persistence', () => {
       const uri: string = read.body.document.attachments.files[0].uri;
       expect(uri.startsWith(`${second.url}/files/fit-in/`)).toBe(true);
       expect(uri.split('/').pop()).toBe(saved.body.document.attachments.files[0].uri.split('/').pop());
-      expect(new Uint8Array(await (await fetch(uri)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+      expect(new Uint8Array(await (await fetch(uri, { headers: { Authorization: `Bearer ${driver.token}` } })).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
       expect((await again.passwordGrant(Demo.driverLogin.username, 'persisted-1')).status).toBe(200);
     } finally {
       await second.close();

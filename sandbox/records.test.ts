@@ -69,8 +69,31 @@ describe('saving', () => {
     });
     expect((await driver.call('GET', `${R}/doc-a`)).body).toEqual(saved.body);
 
-    const bytes = new Uint8Array(await (await fetch(file.uri.replace('1200x1600', '300x400'))).arrayBuffer());
+    const bytes = new Uint8Array(await (await fetch(file.uri.replace('1200x1600', '300x400'), { headers: { Authorization: `Bearer ${driver.token}` } })).arrayBuffer());
     expect(bytes).toEqual(PAGE);
+  });
+
+  it('serves a file only with the token of a user who may read its record, and keys it by record and file id', async () => {
+    const form = (record: Record<string, unknown>, type: string) => saveForm(record, [{ name: 'document.attachments.files', bytes: PAGE, filename: 'page-1.jpg', type }], { skipValidation: true });
+    const mine = await driver.call('POST', R, { multipart: form(newBillOfLading('doc-file-a'), 'image/jpeg') });
+    const uri: string = mine.body.document.attachments.files[0].uri;
+    const outsider = sandbox.state.issueToken(Demo.otherFirmAdmin);
+    const get = (token?: string) => fetch(uri, token ? { headers: { Authorization: `Bearer ${token}` } } : {});
+    expect((await get()).status).toBe(401);
+    expect((await get(outsider)).status).toBe(404);
+    expect((await get(driver.token!)).status).toBe(200);
+
+    // another firm's record with the same bytes gets a file of its own and leaves ours alone
+    const theirs = { ...newBillOfLading('doc-file-b'), owner: { firm: { entityId: Demo.otherFirm } } };
+    const other = new Client(sandbox.url);
+    other.token = outsider;
+    const saved = await other.call('POST', R, { multipart: form(theirs, 'application/pdf') });
+    expect(saved.status).toBe(200);
+    expect(saved.body.document.attachments.files[0].uri).not.toBe(uri);
+    expect((await get(driver.token!)).headers.get('content-type')).toBe('image/jpeg');
+    // the same file of the same record sent again keeps its address
+    const again = await driver.call('POST', R, { multipart: form({ ...newBillOfLading('doc-file-a'), billOfLading: { bolNumber: 'BOL-2' } }, 'image/jpeg') });
+    expect(again.body.document.attachments.files[0].uri).toBe(uri);
   });
 
   it('matches a "file:" + uniqueId part to its entry, wherever it sits', async () => {
@@ -167,6 +190,20 @@ describe('saving', () => {
     const answer = await driver.call('PUT', R, { json: newBillOfLading('doc-json') });
     expect(answer.status).toBe(200);
     expect(answer.body.status).toEqual({ state: 'idle' });
+  });
+
+  it('keeps shared schemas and other unowned records read-only to firm users', async () => {
+    const shared = structuredClone(sandbox.state.getRecord(Demo.schemas.document)!);
+    expect(sandbox.state.firmIdOf(shared)).toBeUndefined();
+    const before = JSON.stringify(shared);
+    const changed = { ...shared, title: 'Taken over' };
+    for (const method of ['PUT', 'POST'] as const) {
+      const answer = await driver.call(method, R, { json: changed });
+      expect(answer.status).toBe(403);
+    }
+    expect((await driver.call('PATCH', `${R}/${Demo.schemas.document}`, { json: [{ op: 'replace', path: '/title', value: 'x' }] })).status).toBe(403);
+    expect((await driver.call('DELETE', `${R}/${Demo.schemas.document}`)).status).toBe(403);
+    expect(JSON.stringify(sandbox.state.getRecord(Demo.schemas.document))).toBe(before);
   });
 
   it('keeps the service fields of an existing record and refuses records of another firm', async () => {

@@ -92,10 +92,16 @@ function pointEntryAt(state: SandboxState, entry: JsonObject, key: string, mimet
  */
 export function attachFiles(state: SandboxState, content: JsonObject, files: UploadedFile[]): void {
   const used = new Set<JsonObject>();
+  const recordId = String(content.uniqueId);
+  // Each file is kept under its record and its entry's id: the same file of the same record gets the same URL again.
+  const keep = (upload: UploadedFile, entry: JsonObject) => {
+    if (typeof entry.uniqueId !== 'string' || entry.uniqueId === '') entry.uniqueId = newId();
+    const stored = state.storeFile(upload.bytes, upload.filename || upload.fieldname, upload.mimetype, { recordId, fileId: entry.uniqueId as string });
+    pointEntryAt(state, entry, stored.key, upload.mimetype);
+  };
   for (const upload of files) {
-    const stored = state.storeFile(upload.bytes, upload.filename || upload.fieldname, upload.mimetype);
     if (upload.fieldname.startsWith('file:')) {
-      for (const entry of findByUniqueId(content, upload.fieldname.slice(5))) pointEntryAt(state, entry, stored.key, upload.mimetype);
+      for (const entry of findByUniqueId(content, upload.fieldname.slice(5))) keep(upload, entry);
       continue;
     }
     const path = splitPath(upload.fieldname);
@@ -111,10 +117,10 @@ export function attachFiles(state: SandboxState, content: JsonObject, files: Upl
       candidates.find((e) => !isHttp(e.uri));
     if (entry) {
       used.add(entry);
-      pointEntryAt(state, entry, stored.key, upload.mimetype);
+      keep(upload, entry);
     } else if (target === undefined || Array.isArray(target)) {
-      const created: JsonObject = { uniqueId: newId(), name: stored.name, transformations: [] };
-      pointEntryAt(state, created, stored.key, upload.mimetype);
+      const created: JsonObject = { uniqueId: newId(), name: (upload.filename || upload.fieldname).replace(/[^\w.-]+/g, '_').slice(0, 120) || 'file', transformations: [] };
+      keep(upload, created);
       if (Array.isArray(target)) target.push(created);
       else setPath(content, path, [created]);
       used.add(created);
@@ -171,7 +177,9 @@ export function saveRecord(state: SandboxState, user: JsonObject, input: SaveInp
   const id = (content.uniqueId as string | undefined) ?? newId();
   content.uniqueId = id;
   const existing = state.getRecord(id);
-  if (existing && !state.isWritableBy(existing, user)) throw new HttpError(403, `Record ${id} belongs to another organization`);
+  if (existing && !state.isWritableBy(existing, user)) {
+    throw new HttpError(403, state.firmIdOf(existing) ? `Record ${id} belongs to another organization` : `Record ${id} is shared and read-only`);
+  }
   if (existing?.isDeleted === true) throw new HttpError(410, `Record ${id} has been deleted`);
   const schemas = checkMixins(state, content);
   const password = state.hasMixin(content, Ids.USER) ? takePassword(state, user, content) : undefined;
@@ -183,8 +191,11 @@ export function saveRecord(state: SandboxState, user: JsonObject, input: SaveInp
   const userEdge = edge(user, displayNameOf(user))!;
   const bodyCreatedBy = content.createdBy;
   content.createdBy = (existing?.createdBy as Json) ?? (isObject(bodyCreatedBy) && bodyCreatedBy.entityId === user.uniqueId ? bodyCreatedBy : userEdge);
-  if (existing?.owner !== undefined) content.owner = existing.owner;
-  else if (!(isObject(content.owner) && getPath(content, 'owner.firm.entityId') === state.firmIdOf(user))) {
+  if (existing) {
+    // the owner never changes with a save: a shared record stays shared
+    if (existing.owner !== undefined) content.owner = existing.owner;
+    else delete content.owner;
+  } else if (!(isObject(content.owner) && getPath(content, 'owner.firm.entityId') === state.firmIdOf(user))) {
     const firm = state.firmOf(user);
     content.owner = { ...(firm ? { firm: edge(firm, firmName(firm))! } : {}), user: userEdge };
   }

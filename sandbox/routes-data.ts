@@ -195,18 +195,21 @@ export function registerDataRoutes(app: FastifyInstance, ctx: RouteContext): voi
   });
 
   // Files and health -----------------------------------------------------
+  // A file goes only to a signed-in user who may read the record that holds it.
   const serveFile = async (request: any, reply: any) => {
+    const user = currentUser(request);
     const { key } = request.params as { key: string };
     const file = /^[a-f0-9]{32}$/.test(key) ? state.files.get(key) : undefined;
-    if (!file) throw new HttpError(404, 'File not found');
+    const holder = file ? state.fileHolder(file) : undefined;
+    if (!file || !holder || !state.isVisibleTo(holder, user)) throw new HttpError(404, 'File not found');
     const safeType = /^(image\/(png|jpeg|gif|webp)|application\/pdf)$/.test(file.mimetype) ? file.mimetype : 'application/octet-stream';
     reply.header('content-type', safeType);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('cache-control', 'private, max-age=3600');
     return reply.send(file.bytes);
   };
-  app.get('/files/fit-in/:size/:key', { config: { public: true } }, serveFile);
-  app.get('/files/:key', { config: { public: true } }, serveFile);
+  app.get('/files/fit-in/:size/:key', serveFile);
+  app.get('/files/:key', serveFile);
 
   // The app derives its health URL as host + "/health/status"; both forms answer.
   for (const path of ['/health', '/health/status']) {

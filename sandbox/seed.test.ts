@@ -174,7 +174,8 @@ describe('demo seed served', () => {
     const doc = (await driver.call('GET', `/1.0/entities/records/${Demo.documents[0]}`)).body;
     const uri: string = doc.document.attachments.files[0].uri;
     expect(uri.startsWith(`${sandbox.url}/files/fit-in/`)).toBe(true);
-    const response = await fetch(uri);
+    expect((await fetch(uri)).status).toBe(401);
+    const response = await fetch(uri, { headers: { Authorization: `Bearer ${driver.token}` } });
     expect(response.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await response.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([80, 78, 71]));
   });

@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword, parseIdentity, samePhone, tokenDigest, verifyPassword, type Identity } from './auth';
@@ -12,6 +12,8 @@ export interface StoredFile {
   name: string;
   mimetype: string;
   bytes: Buffer;
+  /** The record that holds the file; only users who may read it get the file. */
+  recordId?: string;
 }
 
 export interface DiagnosticsReport {
@@ -194,10 +196,17 @@ export class SandboxState {
     return this.invitationContacts(user).has(String(record.uniqueId));
   }
 
-  /** Only records of the user's own firm, and shared ones, may be written. */
+  /**
+   * Records of the user's own firm may be written (the firm record too).
+   * Shared records, owned by no firm (the common schemas among them), are
+   * read-only to firm users: only the user's own record, or a user of no
+   * firm, may write one.
+   */
   isWritableBy(record: JsonObject, user: JsonObject): boolean {
     const firmId = this.firmIdOf(record);
-    return !firmId || firmId === this.firmIdOf(user) || record.uniqueId === this.firmIdOf(user);
+    const userFirmId = this.firmIdOf(user);
+    if (!firmId) return record.uniqueId === user.uniqueId || !userFirmId;
+    return firmId === userFirmId || record.uniqueId === userFirmId;
   }
 
   /** Ids of the invitations addressed to the user's identities, their firms and their inviters. */
@@ -340,13 +349,31 @@ export class SandboxState {
 
   // Files ---------------------------------------------------------------------
 
-  /** Stores file bytes under a key derived from their content, so a re-sent file gets the same URL. */
-  storeFile(bytes: Buffer, name: string, mimetype: string): StoredFile {
-    const key = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
-    const file = { key, name: name.replace(/[^\w.-]+/g, '_').slice(0, 120) || 'file', mimetype, bytes };
+  /**
+   * Stores file bytes. A record's file is keyed by the record and the file's
+   * id (never by its content, which another firm could send too), so the
+   * same file of the same record sent again gets the same URL; a file of no
+   * record (a diagnostics upload) gets a key of its own.
+   */
+  storeFile(bytes: Buffer, name: string, mimetype: string, holder?: { recordId: string; fileId: string }): StoredFile {
+    const key = holder ? createHash('sha256').update(`${holder.recordId}\u0000${holder.fileId}`).digest('hex').slice(0, 32) : randomBytes(16).toString('hex');
+    const file: StoredFile = { key, name: name.replace(/[^\w.-]+/g, '_').slice(0, 120) || 'file', mimetype, bytes, ...(holder ? { recordId: holder.recordId } : {}) };
     this.files.set(key, file);
     this.changed();
     return file;
+  }
+
+  /** The record that holds a file: the one it was saved with, or, for seeded files, the record that points at it. */
+  fileHolder(file: StoredFile): JsonObject | undefined {
+    if (file.recordId) return this.getRecord(file.recordId);
+    const needle = `/${file.key}`;
+    for (const record of this.records.values()) {
+      if (JSON.stringify(record).includes(needle)) {
+        file.recordId = String(record.uniqueId);
+        return record;
+      }
+    }
+    return undefined;
   }
 
   fileUrl(key: string, width = 1000, height = 1000): string {
@@ -363,7 +390,7 @@ export class SandboxState {
       records: [...this.records.values()].map(withToken),
       credentials: [...this.credentials].map(([userId, passwordHash]) => ({ userId, passwordHash })),
       tokens: [...this.tokens].map(([digest, t]) => ({ digest, userId: t.userId, expiresAt: t.expiresAt })),
-      files: [...this.files.values()].map((f) => ({ key: f.key, name: f.name, mimetype: f.mimetype })),
+      files: [...this.files.values()].map((f) => ({ key: f.key, name: f.name, mimetype: f.mimetype, ...(f.recordId ? { recordId: f.recordId } : {}) })),
       diagnostics: clone(this.diagnostics) as unknown as Json,
       maintenances: clone(this.maintenances) as unknown as Json,
       contacts: clone(this.contacts),
@@ -390,7 +417,7 @@ export class SandboxState {
     const dir = `${file}.files`;
     const files = (data.files ?? [])
       .filter((f: { key: string }) => /^[a-f0-9]{32}$/.test(f.key) && existsSync(join(dir, f.key)))
-      .map((f: { key: string; name: string; mimetype: string }) => ({ ...f, bytes: readFileSync(join(dir, f.key)) }));
+      .map((f: { key: string; name: string; mimetype: string; recordId?: string }) => ({ ...f, bytes: readFileSync(join(dir, f.key)) }));
     const state = new SandboxState({
       records: data.records ?? [],
       credentials: data.credentials ?? [],

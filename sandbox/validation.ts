@@ -1,4 +1,4 @@
-import { ajvRegExpEngine } from '../src/platform/framework/linearRegExp';
+import { linearRegExpEngine } from './patterns';
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 import { METADATA_PREFIX } from './config';
@@ -49,7 +49,7 @@ function errorPath(error: ErrorObject): string {
  * mixins. A schema that cannot be compiled is reported, never skipped silently.
  */
 /** Patterns in schemas run on the linear-time engine: a schema can't hang a save. */
-const AJV_OPTIONS = { allErrors: true, strict: false, $data: true, logger: false, code: { regExp: ajvRegExpEngine } } as const;
+const AJV_OPTIONS = { allErrors: true, strict: false, $data: true, logger: false, code: { regExp: linearRegExpEngine } } as const;
 
 export class SchemaValidator {
   private ajv!: Ajv;
