@@ -111,6 +111,10 @@ describe('Api fields and hosts', () => {
     ['http://127.0.0.1:8765', 'true', true],
     ['http://127.0.0.1:8765', 'false', false],
     ['https://api.demo.gantrell.com', 'false', true],
+    // plain-http hosts of the default host list are for development builds only
+    ['http://localhost:8080', 'true', true],
+    ['http://localhost:8080', 'false', false],
+    ['http://localhost:8079', 'false', false],
   ])('setHost(%s) in a development build=%s accepts: %s', async (host, development, accepted) => {
     vi.stubEnv('FENNICK_DEVELOPMENT', development);
     const result = api.setHost(host);
@@ -128,6 +132,8 @@ describe('Api fields and hosts', () => {
     await expect(api.initializeHost()).resolves.toBe('http://localhost:8080');
     vi.stubEnv('FENNICK_DEVELOPMENT', 'false');
     storage.setItem('apiHost', 'http://evil.test');
+    await expect(api.initializeHost()).resolves.toBe(DEFAULT_HOST);
+    storage.setItem('apiHost', 'http://localhost:8080');
     await expect(api.initializeHost()).resolves.toBe(DEFAULT_HOST);
     expect(storage.dump().apiHost).toBe(DEFAULT_HOST);
   });

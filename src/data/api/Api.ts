@@ -215,7 +215,8 @@ export class ApiImpl implements ApiClient {
   /**
    * Stores the host under "apiHost", then switches to it: `HOST`, the health
    * URL and the record store follow. Only http and https origins are
-   * accepted, and outside the host list only in development builds.
+   * accepted, outside the host list only in development builds, and plain
+   * http only in development builds.
    */
   async setHost(host: string, _flag?: unknown): Promise<string> {
     const origin = this.acceptedHost(host);
@@ -245,6 +246,8 @@ export class ApiImpl implements ApiClient {
       url.search === '' &&
       url.hash === '';
     if (!isOrigin) refuse();
+    // Production builds talk to the service over https only, even to a plain-http host of the host list.
+    if (url.protocol !== 'https:' && !isDevelopmentBuild()) refuse();
     const known = [DEFAULT_HOST, ...this.HOST_OPTIONS].some((option) => {
       try {
         return new URL(option).origin === url.origin;
