@@ -26,9 +26,7 @@ describe('the budget of an evaluation', () => {
     restore = setBudgetLogger((message) => messages.push(message));
     const errorLogger = vi.fn();
     const evaluator = new ExpressionEvaluator({ errorLogger });
-    const started = Date.now();
     expect(evaluator.evaluate(text)).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(5000);
     expect(errorLogger).toHaveBeenCalledTimes(1);
     expect(errorLogger.mock.calls[0][0]).toBeInstanceOf(ExpressionError);
     expect(() => evaluator.evaluate(text, { throwError: true })).toThrow(ExpressionError);

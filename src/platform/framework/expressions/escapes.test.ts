@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ExpressionEvaluator, LODASH_ALLOW_LIST, safeLodash } from './index';
+import { SharedContext } from '../SharedContext';
+import { ExpressionEvaluator, LODASH_ALLOW_LIST, evaluateExpression, safeLodash } from './index';
 
 // Every payload below would set this flag if it ever ran as code.
 const RUN = "'globalThis.__escaped = true'";
@@ -14,6 +15,12 @@ const makeScope = () => ({
   proto: '__proto__',
   // an app value that is a proxy of a list, as record proxies are
   proxied: new Proxy([3, 4], {}),
+  // app values whose conversion to text is under a symbol, or changes from one call to the next
+  symbolic: { [Symbol.toPrimitive]: () => 'constructor' },
+  stateful: (() => {
+    let calls = 0;
+    return { toString: () => (calls++ === 0 ? 'a' : '__proto__') };
+  })(),
 });
 const scope = makeScope();
 const evaluator = new ExpressionEvaluator({ scopes: [scope] });
@@ -111,6 +118,17 @@ const attempts: string[] = [
   `_.omit(obj, [_.assign([], { join: _.after(2, () => '__proto__.hasOwnProperty') })])`,
   `_.has(fn, _.assign([], { join: _.constant('constructor') }))`,
   `_.result(fn, [_.assign([], { join: _.constant('constructor') })])`,
+  // the same chains reaching built-ins inside lists
+  "_.at({}, [_.assign([], { join: () => '__proto__' })])",
+  "_.at(fn, ['constructor', 'constructor.prototype'])",
+  "_.toPairs(_.pick(fn, [_.assign([], { join: () => 'constructor' })]))",
+  // symbol-keyed and stateful conversions of the scope's own values
+  '_.get(fn, symbolic)',
+  'fn[symbolic]',
+  '_.get(fn, [symbolic])',
+  '_.omit(obj, [stateful])',
+  '_.set({}, stateful, 1)',
+  '_.zipObjectDeep([stateful], [1])',
   // functions as data: stored in lists and objects, given back by callbacks
   '[fn]',
   '({ f: fn })',
@@ -186,9 +204,23 @@ describe('escape attempts', () => {
     expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(objectProtoNames);
     expect(Object.getOwnPropertyNames(Array.prototype).sort()).toEqual(arrayProtoNames);
     expect(typeof Object.prototype.hasOwnProperty).toBe('function');
-    const { fn: _fn, proxied, ...data } = scope;
-    expect(data).toEqual((({ fn: _f, proxied: _p, ...rest }) => rest)(makeScope()));
+    const { fn: _fn, proxied, symbolic: _s, stateful: _t, ...data } = scope;
+    expect(data).toEqual((({ fn: _f, proxied: _p, symbolic: _s2, stateful: _t2, ...rest }) => rest)(makeScope()));
     expect([...proxied]).toEqual([3, 4]);
+  });
+
+  it.each([
+    ['the module-level evaluator', (text: string) => evaluateExpression(scope, text)],
+    ['the workflow context', (text: string) => {
+      const context = new SharedContext();
+      context.setDefault({ approval: { approved: false }, list: [1] });
+      return context.evaluate(text);
+    }],
+  ])('holds the same boundary through %s', (_label, run) => {
+    for (const text of [`JSON.stringify(_.zipObject(['a'], _.at(fn, ${HOOK})), (k, v) => v)`, `_.at(fn, [${HOOK}])`, `(_.at(fn, [${HOOK}])[0] || _.noop)(${RUN})()`]) {
+      expect(run(text)).toBeUndefined();
+    }
+    expect(flag.__escaped).toBeUndefined();
   });
 
   it('leaves prototypes alone when lodash merges data that carries "__proto__" keys', () => {

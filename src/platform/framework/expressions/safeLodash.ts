@@ -89,7 +89,21 @@ function checkPathText(text: string): void {
  * whose conversion comes from their class are converted here, both ways
  * lodash converts them, and the texts checked.
  */
+const arrayProto = Array.prototype as unknown as Record<PropertyKey, unknown>;
+const objectProto = Object.prototype as unknown as Record<PropertyKey, unknown>;
+
+/** True when every conversion hook of `value` is its class's own (the common case, checked with plain reads). */
+function hasStandardHooks(value: object): boolean {
+  const v = value as Record<PropertyKey, unknown>;
+  if (v.valueOf !== objectValueOf || v.toJSON !== undefined || v[Symbol.toPrimitive] !== undefined) return false;
+  if (Array.isArray(value)) {
+    return v.join === arrayProto.join && v.toString === arrayProto.toString && v.toLocaleString === arrayProto.toLocaleString && v[Symbol.iterator] === arrayProto[Symbol.iterator];
+  }
+  return v.toString === objectToString && v.toLocaleString === objectProto.toLocaleString && v.join === undefined && v[Symbol.iterator] === undefined;
+}
+
 function checkConversion(value: object): void {
+  if (hasStandardHooks(value)) return;
   for (const hook of OWN_HOOKS) {
     if (!hasOwn(value, hook)) continue;
     const own = Object.getOwnPropertyDescriptor(value, hook);
@@ -247,7 +261,8 @@ function wrapMember(name: string, fn: AnyFunction): AnyFunction {
   const makesNewDeep = MAKES_NEW_DEEP.has(name);
   const textPattern = name === 'words';
   const wrapped = function (this: unknown, ...args: unknown[]) {
-    if (isConversionHookCall(this, wrapped)) refuse('a lodash function used as a conversion hook');
+    // called as `_.name(...)` its receiver is `_` itself, which holds no hooks
+    if (this !== safeLodash && isConversionHookCall(this, wrapped)) refuse('a lodash function used as a conversion hook');
     const run = activeRun();
     checkArgs(args, nested, run);
     if (writes !== undefined && args.length > writes) checkWritable(args[writes], run, false, `_.${name}`);
