@@ -5,7 +5,9 @@ import { Entity } from './Entity';
 import { FakeApi } from '../../../test/entityFixtures';
 import { expectDocumented, hostileJson, hostilePath, nested, prototypeNames } from '../../../test/hostileInput';
 import { JsonTooDeepError } from '../../platform/framework/jsonLimits';
+import { SharedContext } from '../../platform/framework/SharedContext';
 import { UISchemaResolver } from '../../platform/framework/UISchemaResolver';
+import { Normalizer } from './Normalizer';
 
 const documented = (error: Error) =>
   error instanceof JsonTooDeepError ||
@@ -40,6 +42,24 @@ describe('records under generated bad input', () => {
     ['a huge list position', () => new Entity({}, new FakeApi()).set('document.tags.999999999', 'x'), RangeError],
   ])('refuses %s', (_label, run, kind) => {
     expect(run).toThrow(kind);
+  });
+
+  it.each([
+    ['record construction', () => new Entity({ a: nested(20000) } as never, new FakeApi())],
+    ['pruning', () => Normalizer.prune({ a: nested(20000) })],
+    ['stripping metadata', () => Normalizer.stripMetadata([nested(20000, true)])],
+    ['a UI-schema patch', () => UISchemaResolver.applyPatch({}, { a: nested(20000) })],
+    ['a record write', () => new Entity({}, new FakeApi()).set('a', nested(20000))],
+  ])('JSON nested 20,000 deep fails cleanly in %s', (_label, run) => {
+    expect(run).toThrow(JsonTooDeepError);
+  });
+
+  it('a shared context takes defaults and event values nested 20,000 deep as none', () => {
+    const context = new SharedContext();
+    context.setDefault({ a: nested(20000) });
+    context.addEvent({ outputMappings: [{ destination: 'b', value: nested(20000) }] });
+    context.setValueWithPath('c', nested(20000));
+    expect(context.getValues()).toEqual({});
   });
 
   it('keeps a record usable after a refused root write', () => {

@@ -18,22 +18,26 @@ export class JsonTooDeepError extends RangeError {
 
 /**
  * True when `value` holds objects or lists nested deeper than `max` levels
- * (the value itself is level 1). Walks without recursion, and each object
- * once, so a cycle or a very deep value can't exhaust the stack.
+ * (the value itself is level 1). The walk goes no deeper than `max`, so it
+ * can't exhaust the stack; a cycle counts as too deep.
  */
 export function isNestedDeeperThan(value: unknown, max = MAX_JSON_DEPTH): boolean {
   if (value === null || typeof value !== 'object') return false;
-  const stack: Array<[object, number]> = [[value, 1]];
-  const seen = new Set<object>();
-  while (stack.length) {
-    const [node, depth] = stack.pop() as [object, number];
-    if (depth > max) return true;
-    if (seen.has(node)) continue;
-    seen.add(node);
-    const items = Array.isArray(node) ? node : Object.values(node);
-    for (const item of items) {
-      if (item !== null && typeof item === 'object') stack.push([item, depth + 1]);
+  return deeper(value, max);
+}
+
+function deeper(value: object, levelsLeft: number): boolean {
+  if (levelsLeft <= 0) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (item !== null && typeof item === 'object' && deeper(item, levelsLeft - 1)) return true;
     }
+    return false;
+  }
+  for (const key in value) {
+    const item = (value as Record<string, unknown>)[key];
+    if (item !== null && typeof item === 'object' && deeper(item, levelsLeft - 1)) return true;
   }
   return false;
 }

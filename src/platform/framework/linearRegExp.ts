@@ -124,12 +124,8 @@ export class LinearRegExp extends RegExp {
       const start = matcher.start();
       const end = matcher.end();
       if (start >= text.length) break;
-      if (end === start && start === last) {
-        // an empty match where the last piece ended: move on by one position
-        from = start + 1;
-        if (end === 0) continue;
-      }
-      if (end === last && start === end) {
+      if (end === last) {
+        // an empty match where the last piece ended splits nothing: look one position on
         from = start + 1;
         continue;
       }
