@@ -210,6 +210,37 @@ function walk(value: object, run: Run, depth: number, seen: Set<object> | null):
 }
 
 /**
+ * Refuses, among what an expression passes to app or library code, an
+ * object it made that holds a function (its own callback put into a list
+ * by `fill` or `push`, an app accessor copied in by `assign`): nothing the
+ * expression hands on carries a function member. What it did not make (the
+ * scope's values) is the app's own and is passed as it is.
+ */
+export function checkPassed(args: readonly unknown[], run: Run): void {
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (typeof arg === 'object' && arg !== null && run.owns(arg)) checkHoldsNoFunction(arg, run);
+  }
+}
+
+function checkHoldsNoFunction(value: object, run: Run): void {
+  const stack: object[] = [value];
+  const seen = new Set<object>();
+  while (stack.length) {
+    const current = stack.pop() as object;
+    if (seen.has(current)) continue;
+    seen.add(current);
+    const items: unknown[] = Array.isArray(current) ? current : Object.values(current);
+    for (const symbol of Object.getOwnPropertySymbols(current)) items.push((current as Record<symbol, unknown>)[symbol]);
+    run.step(items.length);
+    for (const item of items) {
+      if (typeof item === 'function') refuse('a function inside a value passed on');
+      if (typeof item === 'object' && item !== null && run.owns(item)) stack.push(item);
+    }
+  }
+}
+
+/**
  * Refuses a write into `target` unless the evaluation made it; with `deep`,
  * everything inside it must be the evaluation's own too (deep merges write
  * into nested objects).
@@ -302,6 +333,7 @@ const METHOD_SIZES = new Map<unknown, (self: unknown, args: readonly unknown[]) 
   [stringProto.padStart, (_self, args) => num(args[0])],
   [stringProto.padEnd, (_self, args) => num(args[0])],
   [arrayProto.join, (self, args) => (Array.isArray(self) ? self.length * (args[0] === undefined ? 1 : len(args[0])) : 0)],
+  [arrayProto.concat, (self, args) => args.reduce<number>((sum, arg) => sum + (Array.isArray(arg) ? arg.length : 1), Array.isArray(self) ? self.length : 1)],
   [stringProto.replace, (self, args) => (typeof args[1] === 'string' && args[1].length > 1 ? (len(self) + 1) * args[1].length + len(self) : 0)],
   [stringProto.replaceAll, (self, args) => (typeof args[1] === 'string' && args[1].length > 1 ? (len(self) + 1) * args[1].length + len(self) : 0)],
 ]);
@@ -330,6 +362,8 @@ interface MethodRule {
   size?: (self: unknown, args: readonly unknown[]) => number;
   patternFlags?: string;
   newList: boolean;
+  /** Everything in the result is new (`JSON.parse`): all of it is the evaluation's own. */
+  newDeep?: boolean;
 }
 
 const METHOD_RULES: ReadonlyMap<unknown, MethodRule> = (() => {
@@ -347,6 +381,9 @@ const METHOD_RULES: ReadonlyMap<unknown, MethodRule> = (() => {
   for (const [fn, size] of METHOD_SIZES) rule(fn).size = size;
   for (const [fn, flags] of TEXT_PATTERN_METHODS) rule(fn).patternFlags = flags;
   for (const fn of NEW_LIST_METHODS) rule(fn).newList = true;
+  const parse = rule(JSON.parse);
+  parse.newList = true;
+  parse.newDeep = true;
   return rules;
 })();
 
@@ -372,9 +409,10 @@ export function prepareMethodCall(fn: unknown, self: unknown, args: unknown[], r
   return args;
 }
 
-/** True when `fn` is a built-in method whose result is a new list, made by the evaluation. */
-export function makesNewList(fn: unknown): boolean {
-  return METHOD_RULES.get(fn)?.newList === true;
+/** Marks a built-in method's result as the evaluation's own when the method makes new values. */
+export function ownMethodResult(fn: unknown, value: object, run: Run): void {
+  const rule = METHOD_RULES.get(fn);
+  if (rule?.newList) ownResult(value, run, rule.newDeep === true);
 }
 
 export function isBudgetError(error: unknown): boolean {

@@ -154,6 +154,10 @@ const attempts: string[] = [
   '[].concat(_.constant(1))',
   'list.concat([]).push(x => x)',
   '[...[fn]]',
+  '_.map(_.fill([1], x => 1), _.identity)',
+  'JSON.stringify(_.fill([1], x => 1))',
+  "fn(_.concat([], _.fill([1], x => 'constructor')))",
+  '_.range(1e6).flatMap((x, i, all) => all).length',
   '({ ...{ f: 1 }, ..._ })',
   // writes into scope values
   "_.assign(obj, { approved: true })",
@@ -226,6 +230,15 @@ describe('escape attempts', () => {
   it('leaves prototypes alone when lodash merges data that carries "__proto__" keys', () => {
     evaluator.evaluate(`[_.merge({}, JSON.parse('{"__proto__": {"polluted": 1}}')), _.defaultsDeep({}, JSON.parse('{"__proto__": {"polluted": 1}}'))]`);
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it('lets an expression write into what it made, JSON it parsed included', () => {
+    expect(
+      evaluator.evaluate("[_.assign(JSON.parse('{\"a\": {\"b\": 1}}').a, { c: 2 }), _.merge(_.cloneDeep({ o: obj }), { o: { b: 1 } }).o, _.reverse(_.map(list, x => x * 2)), [3, 1, 2].sort()]", {
+        throwError: true,
+      }),
+    ).toEqual([{ b: 1, c: 2 }, { a: 1, b: 1 }, [4, 2], [1, 2, 3]]);
+    expect(scope.obj).toEqual({ a: 1 });
   });
 
   it('still allows ordinary work with the same functions', () => {

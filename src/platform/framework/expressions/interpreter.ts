@@ -27,7 +27,7 @@ import * as safe from './safeLodash';
 
 // Bound once: loaders that turn imports into namespace look-ups (Vite's SSR, used by the benchmarks)
 // would otherwise pay a look-up per call on this hot path.
-const { activeRun, prepareMethodCall, checkResult, enter, leave, makesNewList, markCallback } = boundary;
+const { activeRun, checkPassed, prepareMethodCall, checkResult, enter, leave, ownMethodResult, markCallback } = boundary;
 const { FORBIDDEN_NAMES, FUNCTION_FORBIDDEN_NAMES, guardValue, isConversionHookCall, readScope, toMemberKey } = guards;
 const { isGuarded } = safe;
 
@@ -380,13 +380,14 @@ class Compiler {
         return value;
       }
       let list = args(env);
+      checkPassed(list, run);
       if (self !== undefined && self !== null) list = prepareMethodCall(fn, self, list, run);
       const value = Reflect.apply(fn as AnyFunction, self, list);
       const type = typeof value;
       if (type === 'object') {
         if (value === null) return value;
         checkResult(value, run, mayGiveFunction);
-        if (makesNewList(fn)) run.own(value as object);
+        ownMethodResult(fn, value as object, run);
       } else if (type === 'function' || type === 'string') {
         checkResult(value, run, mayGiveFunction);
       }
@@ -618,6 +619,8 @@ class Compiler {
             }
             const value = guardValue(body(inner));
             if (typeof value === 'function') refuse('a function given back by an expression function');
+            // a list given back costs its length: callers such as flatMap copy it out
+            if (Array.isArray(value)) run.step(value.length);
             return value;
           } finally {
             if (outside) leave(previous);

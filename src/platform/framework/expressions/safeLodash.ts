@@ -6,7 +6,7 @@ import { refuse } from './guards';
 
 // Bound once: loaders that turn imports into namespace look-ups (Vite's SSR, used by the benchmarks)
 // would otherwise pay a look-up per call on this hot path.
-const { activeRun, checkResult, isCallback, checkWritable, ownResult, toLinearRegExp } = boundary;
+const { activeRun, checkPassed, checkResult, isCallback, checkWritable, ownResult, toLinearRegExp } = boundary;
 const { ExpressionError, FORBIDDEN_NAMES, guardValue, isConversionHookCall, isDenied } = guards;
 
 /**
@@ -152,6 +152,7 @@ function checkDenied(value: unknown, depth: number, nested: boolean): void {
 }
 
 function checkArgs(args: readonly unknown[], nested: boolean, run: Run | null): void {
+  if (run) checkPassed(args, run);
   for (const arg of args) {
     checkDenied(arg, 0, nested);
     checkPathLike(arg, 0);
