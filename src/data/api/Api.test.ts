@@ -235,6 +235,7 @@ describe('Api answers', () => {
     ['2xx text', 'GET', answer(200, 'plain words', 'text/plain; charset=utf-8'), { value: 'plain words' }],
     ['2xx JSON', 'GET', json(201, { id: 'a' }), { value: { id: 'a' } }],
     ['2xx malformed JSON', 'GET', answer(200, '{oops', 'application/json'), { error: 'Malformed JSON answer (HTTP 200)' }],
+    ['2xx JSON nested 20,000 deep', 'GET', answer(200, '['.repeat(20000) + ']'.repeat(20000), 'application/json'), { error: 'Malformed JSON answer (HTTP 200): nested too deep' }],
     ['500 HTML on GET', 'GET', answer(500, '<html></html>', 'text/html'), { value: undefined }],
     ['500 text', 'GET', answer(500, 'Service down', 'text/plain'), { error: 'Service down' }],
     [

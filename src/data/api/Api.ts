@@ -1,4 +1,5 @@
 import { get } from 'lodash-es';
+import { MAX_JSON_DEPTH, isNestedDeeperThan } from '../../platform/framework/jsonLimits';
 import { isDevelopmentBuild } from '../../platform/config';
 import { ApiBuildConfig } from '../../platform/config.api';
 import {
@@ -98,14 +99,21 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** Answers hold records a few levels down (a query's results, a record's edges): room for them above the record bound. */
+const MAX_ANSWER_DEPTH = MAX_JSON_DEPTH + 8;
+
 async function parseJsonBody(answer: HttpAnswer): Promise<unknown> {
   const text = await answer.text();
   if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw new Error(`Malformed JSON answer (HTTP ${answer.status})`);
   }
+  // nothing downstream has to walk JSON deeper than records may be
+  if (isNestedDeeperThan(value, MAX_ANSWER_DEPTH)) throw new Error(`Malformed JSON answer (HTTP ${answer.status}): nested too deep`);
+  return value;
 }
 
 function contentTypeOf(answer: HttpAnswer): string {

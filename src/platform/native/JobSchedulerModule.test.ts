@@ -198,6 +198,16 @@ describe('sending', () => {
     expect(final()).toEqual([{ name: HTTP_REQUEST_SUCCESS, payload: { entityId: 'rec-1', taskId, data: { uniqueId: 'rec-1', n: 0 } } }]);
   });
 
+  it('hands on an answer nested deeper than a record may be as no data', async () => {
+    const { queue, final } = makeQueue();
+    let value: unknown = 1;
+    for (let i = 0; i < 600; i++) value = [value];
+    server.setHandler(() => ({ status: 200, body: value }));
+    const taskId = await save(queue, 'rec-1');
+    await until(() => expect(final()).toHaveLength(1));
+    expect(final()).toEqual([{ name: HTTP_REQUEST_SUCCESS, payload: { entityId: 'rec-1', taskId, data: null } }]);
+  });
+
   it('sends each save with a sequence number made when it was taken, the same on every attempt; a superseded 412 is a conflict saying so', async () => {
     const { queue, final } = makeQueue();
     let answered = 0;

@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { UploadQueueConfig } from '../config.queue';
+import { MAX_JSON_DEPTH, isNestedDeeperThan } from '../framework/jsonLimits';
 import { isOnline, Network, type NetworkBackend } from '../network';
 import { DeviceEventEmitter } from './DeviceEventEmitter';
 import { FileStore, type FileStoreType } from './FileStore';
@@ -824,10 +825,12 @@ function fileName(file: { name?: unknown; uniqueId?: unknown }): string {
   return 'file';
 }
 
+/** The answer's JSON; null for none, text that is no JSON, or JSON nested deeper than a record may be. */
 function parseData(text: string): unknown {
   if (!text) return null;
   try {
-    return JSON.parse(text);
+    const value = JSON.parse(text);
+    return isNestedDeeperThan(value, MAX_JSON_DEPTH + 8) ? null : value;
   } catch {
     return null;
   }
