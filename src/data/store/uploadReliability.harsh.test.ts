@@ -7,7 +7,7 @@ import { nativeTransport } from '../../platform/http/native';
 import { WebAnalyticsModule } from '../../platform/native/AnalyticsModule';
 import { DeviceEventEmitter } from '../../platform/native/DeviceEventEmitter';
 import { createMemoryFileStore } from '../../platform/native/FileStore';
-import { HTTP_REQUEST_CONFLICT, HTTP_REQUEST_FAILURE, HTTP_REQUEST_SUCCESS, WebJobSchedulerModule, type JobSchedulerOptions } from '../../platform/native/JobSchedulerModule';
+import { HTTP_REQUEST_CONFLICT, HTTP_REQUEST_FAILURE, HTTP_REQUEST_SUCCESS, WebJobSchedulerModule } from '../../platform/native/JobSchedulerModule';
 import { overrideNativeModule, resetNativeModuleOverrides } from '../../platform/native/registry';
 import { createFakeNetwork, setNetworkBackend } from '../../platform/network';
 import { createMemoryStorage, setStorageBackend } from '../../platform/storage';
@@ -46,8 +46,7 @@ function makeQueue(): WebJobSchedulerModule {
     databaseName: DATABASE,
     backoffStartMs: 5,
     backoffCeilingMs: 40,
-    // how long the client waits for an answer, under either name the queue has used for it
-    ...({ requestTimeoutMs: CLIENT_WAIT_MS, inactivityTimeoutMs: CLIENT_WAIT_MS } as Partial<JobSchedulerOptions>),
+    inactivityTimeoutMs: CLIENT_WAIT_MS,
     fetch: (input, init) => globalThis.fetch(input, init),
     fileStore: createMemoryFileStore(),
     network: createFakeNetwork(),
