@@ -153,6 +153,20 @@ describe('taking a job', () => {
     expect((await storedJobs(databaseName)).jobs).toEqual([]);
   });
 
+  it('numbers a later save above an earlier one even when the clock was set back across a restart', async () => {
+    const first = makeQueue({ now: () => 5_000_000 });
+    await first.queue.pause();
+    await save(first.queue, 'rec-seq', { n: 1 });
+    await first.queue.dispose();
+    const second = makeQueue({ now: () => 1_000_000 }, first.databaseName);
+    await second.queue.pause();
+    await save(second.queue, 'rec-seq', { n: 2 });
+
+    const { jobs } = await storedJobs(first.databaseName);
+    const byN = (n: number) => jobs.find((j) => JSON.parse(j.parts.entity).n === n)!.saveSequence!;
+    expect(byN(2)).toBeGreaterThan(byN(1));
+  });
+
   it('is the registered JobSchedulerModule', async () => {
     setNetworkBackend(createFakeNetwork());
     try {

@@ -30,16 +30,14 @@ export const HTTP_REQUEST_SUCCESS = 'HTTP_REQUEST_SUCCESS';
 export const HTTP_REQUEST_CONFLICT = 'HTTP_REQUEST_CONFLICT';
 export const HTTP_REQUEST_FAILURE = 'HTTP_REQUEST_FAILURE';
 
-let lastSaveSequence = 0;
-
 /**
- * The next save sequence number: the clock in microseconds, or one more
- * than the last number made when the clock has not moved on, so numbers
- * only grow, in this page and across restarts.
+ * The clock's part of a save sequence number, in microseconds. The job
+ * database raises it above every number it handed out before (kept across
+ * restarts and shared by every page), so numbers only grow even when the
+ * clock stands still or was set back.
  */
-function nextSaveSequence(now: number): number {
-  lastSaveSequence = Math.max(Math.floor(now) * 1000, lastSaveSequence + 1);
-  return lastSaveSequence;
+function saveSequenceFromClock(now: number): number {
+  return Math.floor(now) * 1000;
 }
 
 /** A 412 answer that says a newer save of the record was applied already. */
@@ -246,7 +244,7 @@ export class WebJobSchedulerModule implements JobSchedulerModuleType {
       attempts: 0,
       nextAttemptAt: 0,
       createdAt: this.now(),
-      saveSequence: nextSaveSequence(this.now()),
+      saveSequence: saveSequenceFromClock(this.now()),
     };
     await this.take(job, checkedToken(token));
     return job.taskId;

@@ -8,9 +8,17 @@ interface QueueDB extends DBSchema {
     /** `blockerTasks` lists only the jobs that wait (every entry is one waiting job). */
     indexes: { entityId: string; blockerTasks: string };
   };
+  /** Small values the queue keeps beside its jobs, by name. */
+  meta: {
+    key: string;
+    value: number;
+  };
 }
 
-type JobsTx = IDBPTransaction<QueueDB, ['jobs'], 'readwrite'>;
+type JobsTx = IDBPTransaction<QueueDB, ['jobs', 'meta'], 'readwrite'>;
+
+/** The largest save sequence number handed out so far, kept across restarts. */
+const LAST_SAVE_SEQUENCE_KEY = 'lastSaveSequence';
 
 export type NewJob = Omit<JobRecord, 'seq' | 'blockerTasks' | 'blockerEntities'>;
 
@@ -52,11 +60,14 @@ export class JobDatabase {
   private constructor(private readonly db: IDBPDatabase<QueueDB>) {}
 
   static async open(name: string): Promise<JobDatabase> {
-    const db = await openDB<QueueDB>(name, 1, {
-      upgrade(database) {
-        const jobs = database.createObjectStore('jobs', { keyPath: 'seq', autoIncrement: true });
-        jobs.createIndex('entityId', 'entityId');
-        jobs.createIndex('blockerTasks', 'blockerTasks', { multiEntry: true });
+    const db = await openDB<QueueDB>(name, 2, {
+      upgrade(database, oldVersion) {
+        if (oldVersion < 1) {
+          const jobs = database.createObjectStore('jobs', { keyPath: 'seq', autoIncrement: true });
+          jobs.createIndex('entityId', 'entityId');
+          jobs.createIndex('blockerTasks', 'blockerTasks', { multiEntry: true });
+        }
+        if (oldVersion < 2) database.createObjectStore('meta');
       },
     });
     return new JobDatabase(db);
@@ -80,6 +91,14 @@ export class JobDatabase {
         }
       }
       const record: JobRecord = { ...job, blockerTasks, blockerEntities };
+      if (typeof job.saveSequence === 'number') {
+        // The clock may have been set back since an earlier save: numbers
+        // still only grow, so a later save never looks older than one before it.
+        const meta = tx.objectStore('meta');
+        const last = (await meta.get(LAST_SAVE_SEQUENCE_KEY)) ?? 0;
+        record.saveSequence = Math.max(job.saveSequence, last + 1);
+        await meta.put(record.saveSequence, LAST_SAVE_SEQUENCE_KEY);
+      }
       const seq = await jobs.add(record);
       return { ...record, seq };
     });
@@ -181,7 +200,7 @@ export class JobDatabase {
         const writes = this.takeGroup();
         let tx: JobsTx;
         try {
-          tx = this.db.transaction(['jobs'], 'readwrite');
+          tx = this.db.transaction(['jobs', 'meta'], 'readwrite');
         } catch (error) {
           writes.forEach((w) => w.reject(error));
           continue;
