@@ -41,20 +41,21 @@ function renderSplash(resetNavigationRoot = vi.fn(async () => undefined)) {
 
 describe('Splash', () => {
   it.each([
-    ['both reads succeed', () => undefined, []],
-    ['the device cache fails', () => store.initialize.mockRejectedValue(new Error('cache broken')), [{ error: 'cache broken' }]],
-    ['the network state fails', () => vi.spyOn(network, 'fetch').mockRejectedValue(new Error('no netinfo')), [{ error: 'no netinfo' }]],
-  ])('when %s it starts the app once, after both reads', async (_label, arrange, failures) => {
-    arrange();
+    ['both reads succeed', false, false, []],
+    ['the device cache fails', true, false, [{ error: 'cache broken' }]],
+    ['the network state fails', false, true, [{ error: 'no netinfo' }]],
+  ])('when %s it starts the app once, after both reads have settled', async (_label, cacheFails, networkFails, failures) => {
+    // The device cache loads slowly; the network read settles first.
     let finishCache: () => void = () => undefined;
-    if (failures.length === 0) store.initialize.mockReturnValue(new Promise<void>((resolve) => (finishCache = resolve)));
+    store.initialize.mockReturnValue(
+      new Promise<void>((resolve, reject) => (finishCache = () => (cacheFails ? reject(new Error('cache broken')) : resolve()))),
+    );
+    if (networkFails) vi.spyOn(network, 'fetch').mockRejectedValue(new Error('no netinfo'));
     const { resetNavigationRoot, rerender } = renderSplash();
     rerender();
-    if (failures.length === 0) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(resetNavigationRoot).not.toHaveBeenCalled();
-      finishCache();
-    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(resetNavigationRoot).not.toHaveBeenCalled();
+    finishCache();
     await waitFor(() => expect(resetNavigationRoot).toHaveBeenCalledTimes(1));
     expect(store.initialize).toHaveBeenCalledTimes(1);
     expect(analytics.events().filter((e) => e.name === 'SplashInitFail').map((e) => e.properties)).toEqual(failures);

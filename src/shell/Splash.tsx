@@ -34,11 +34,10 @@ export function Splash(): React.ReactElement {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      try {
-        await Promise.all([getShellStore().initialize(), Network.fetch()]);
-      } catch (error) {
-        Analytics.log('SplashInitFail', { error: errorText(error) });
-      }
+      // Both reads settle before start-up: a failed network read must not cut the cache load short.
+      const results = await Promise.allSettled([Promise.resolve().then(() => getShellStore().initialize()), Promise.resolve().then(() => Network.fetch())]);
+      const failure = results.find((result) => result.status === 'rejected');
+      if (failure) Analytics.log('SplashInitFail', { error: errorText(failure.reason) });
       await resetNavigationRoot();
     })();
     // Once per mount: the start-up sequence replaces this screen.

@@ -68,6 +68,16 @@ describe('listingVersion', () => {
 });
 
 describe('checkVersion', () => {
+  beforeEach(() => setPlatformOverride('android'));
+
+  it('the web build has no store and asks nothing', async () => {
+    setPlatformOverride('web');
+    fetchMock.mockResolvedValue(answer(listing('2.0.0')));
+    await Device.checkVersion();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(getShownAlerts()).toHaveLength(0);
+  });
+
   it.each([
     [1, '2.0.0', true],
     [1, '1.9.9', false],

@@ -1,6 +1,6 @@
 import { Alert } from '../../platform/alert';
 import { DeviceBuildConfig } from '../../platform/config.device';
-import { isIOS } from '../../platform/os';
+import { isIOS, platformOS } from '../../platform/os';
 import { Linking } from './Linking';
 
 export const UPGRADE_ALERT_TITLE = 'New Update Available';
@@ -71,10 +71,11 @@ async function checkPlayStore(bundleId: string, appVersion: string): Promise<voi
 
 /**
  * Asks the platform's store for the app's current version and prompts for an
- * update when it is newer. Failures of the look-up show nothing.
+ * update when it is newer. Failures of the look-up show nothing. The web
+ * build has no store and asks nothing.
  */
 export async function checkStoreVersion(bundleId: string, appVersion: string): Promise<void> {
-  if (!bundleId) return;
+  if (!bundleId || platformOS() === 'web') return;
   try {
     if (isIOS()) await checkAppStore(bundleId, appVersion);
     else await checkPlayStore(bundleId, appVersion);

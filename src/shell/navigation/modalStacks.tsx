@@ -1,5 +1,6 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
+import { Theme } from '../../ui/theme/Theme';
 import { Screens } from './screens';
 import { cardScreenOptions, createHeaderStyle, getNavigatorScreenOptions, getScreenOptions, modalScreenOptions } from './screenOptions';
 import { makeModalScreenParams, makeScreenParams, type ModalStackProps, type RouteParams } from './screenParams';
@@ -28,7 +29,13 @@ export interface ModalStackDefinition {
 
 const REGISTRATION_DEFAULTS = Object.freeze({ registrationType: 'company-code', createFirmIfNotExists: true, autoNavigate: false });
 const DOCUMENT_CREATION_DEFAULTS = (): RouteParams => ({ docTypeId: '', docTypeIds: [] });
-const whiteHeader = (): StackNavigationOptions => getNavigatorScreenOptions({ headerStyle: createHeaderStyle({ backgroundColor: 'white' }) });
+/** A white header: its title and buttons take the dark text colour, whatever the platform's header colours. */
+const whiteHeader = (): StackNavigationOptions =>
+  getNavigatorScreenOptions({
+    headerStyle: createHeaderStyle({ backgroundColor: 'white' }),
+    headerTintColor: Theme.colors.bodyTextColor,
+    headerTitleStyle: { color: Theme.colors.bodyTextColor },
+  });
 const noSwipeBack = (): StackNavigationOptions => getScreenOptions('modal', { gestureEnabled: false });
 
 /** Every nested modal stack of the root navigator. */

@@ -9,6 +9,7 @@ import { setPlatformOverride } from '../../platform/os';
 import { createModalStack, modalStackDefinitions } from './modalStacks';
 import { createHeaderStyle, getNavigatorScreenOptions, statusBarHeight } from './screenOptions';
 import { makeModalScreenParams, makeScreenParams } from './screenParams';
+import { Theme } from '../../ui/theme/Theme';
 
 afterEach(() => {
   cleanup();
@@ -110,6 +111,20 @@ describe('modal stacks', () => {
     expect(seen[`${route}/${first}`]).toEqual({ ...expected, dismissModal: expect.any(Function) });
   });
 
+  it.each([
+    ['DocumentCreationModal', 'DocumentTypeSelect', 'docTypeIds'],
+    ['ShareSelectModal', 'ShareSelect', 'selection'],
+  ])('a change %s/%s makes to its %s in place is gone at the next opening', async (route, first, key) => {
+    const ref = renderRoot();
+    await open(ref, route, undefined, first);
+    const params = seen[`${route}/${first}`]!;
+    (params[key] as string[]).push('changed');
+    act(() => (params.dismissModal as () => void)());
+    await waitFor(() => expect(rootRoutes(ref)).toEqual(['Home']));
+    await open(ref, route, undefined, first);
+    expect(seen[`${route}/${first}`]![key]).toEqual([]);
+  });
+
   it('dismissModal from the third capture screen closes the whole modal', async () => {
     const ref = renderRoot();
     await open(ref, 'DocumentCaptureModal', { images: [] }, 'DocumentCapture');
@@ -147,6 +162,18 @@ describe('modal stacks', () => {
 });
 
 describe('screen options', () => {
+  it.each(['android', 'web', 'ios'] as const)('on %s the white headers of sign-in and registration have dark titles and buttons', (os) => {
+    setPlatformOverride(os);
+    const byRoute = new Map(modalStackDefinitions().map((d) => [d.route, d.navigatorOptions ?? getNavigatorScreenOptions()]));
+    for (const route of ['LoginModal', 'RegistrationModal']) {
+      const options = byRoute.get(route)!;
+      expect((options.headerStyle as { backgroundColor?: string }).backgroundColor).toBe('white');
+      expect([options.headerTintColor, (options.headerTitleStyle as { color?: string }).color]).toEqual([Theme.colors.bodyTextColor, Theme.colors.bodyTextColor]);
+    }
+    // The other headers keep their own colours.
+    expect(byRoute.get('SettingsModal')!.headerTintColor).toBe(os === 'ios' ? Theme.colors.primary1Color : Theme.colors.white);
+  });
+
   it.each([
     ['ios', true, 65, 23],
     ['ios', false, 44, 0],

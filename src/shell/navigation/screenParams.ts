@@ -1,3 +1,5 @@
+import { cloneDeep } from 'lodash-es';
+
 /** Route parameters of the screens inside a modal stack. */
 export type RouteParams = Record<string, unknown>;
 
@@ -7,6 +9,11 @@ export interface ModalStackProps {
   navigation: { goBack(): void };
 }
 
+/** A copy of the defaults for one opening: a screen that changes a default list in place changes only its own. */
+function freshDefaults(defaults: RouteParams): RouteParams {
+  return cloneDeep(defaults);
+}
+
 /**
  * The defaults, the opener's parameters over them, then `dismissModal`, which
  * pops the whole modal route from the root stack (whichever of its screens
@@ -14,7 +21,7 @@ export interface ModalStackProps {
  */
 export function makeModalScreenParams(props: ModalStackProps, defaults: RouteParams = {}): RouteParams {
   return {
-    ...defaults,
+    ...freshDefaults(defaults),
     ...(props.route?.params ?? {}),
     dismissModal: () => props.navigation.goBack(),
   };
@@ -22,5 +29,5 @@ export function makeModalScreenParams(props: ModalStackProps, defaults: RoutePar
 
 /** The defaults with the opener's parameters over them; no `dismissModal`. */
 export function makeScreenParams(props: ModalStackProps, defaults: RouteParams = {}): RouteParams {
-  return { ...defaults, ...(props.route?.params ?? {}) };
+  return { ...freshDefaults(defaults), ...(props.route?.params ?? {}) };
 }
