@@ -4,7 +4,7 @@ import { Client, Demo } from '../sandbox/testing';
 import { storeToken, type E2EContext, type E2ETest } from './harness';
 
 /** Records every `data-testid` that appears in the page, in order, from before the app boots. */
-async function watchTestIds(context: BrowserContext): Promise<void> {
+export async function watchTestIds(context: BrowserContext): Promise<void> {
   // No named functions inside: the test runner's transform would name them with a helper the page lacks.
   await context.addInitScript(() => {
     const seen: string[] = [];
@@ -23,11 +23,11 @@ async function watchTestIds(context: BrowserContext): Promise<void> {
   });
 }
 
-function seenTestIds(page: Page): Promise<string[]> {
+export function seenTestIds(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __seenTestIds: string[] }).__seenTestIds);
 }
 
-async function withPage(ctx: E2EContext, run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+export async function withPage(ctx: E2EContext, run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
   const { page, context } = await ctx.newPage();
   try {
     await run(page, context);

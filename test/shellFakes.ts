@@ -20,13 +20,19 @@ export type FakeStore = ShellStore & {
   initialize: ReturnType<typeof vi.fn>;
   clearCache: ReturnType<typeof vi.fn>;
   setHost: ReturnType<typeof vi.fn>;
+  flushToCache: ReturnType<typeof vi.fn>;
+  /** Records the service would answer `fetchOrGetRecords` with. */
+  remote: Map<string, ShellRecord>;
 };
 
 /** A record store with an identity map; `initialize` and `clearCache` are spies. */
 export function fakeShellStore(): FakeStore {
   const records = new Map<string, ShellRecord>();
+  const remote = new Map<string, ShellRecord>();
   return {
     records,
+    remote,
+    flushToCache: vi.fn(() => undefined),
     initialize: vi.fn(async () => undefined),
     clearCache: vi.fn(async () => undefined),
     setHost: vi.fn(),
@@ -36,6 +42,13 @@ export function fakeShellStore(): FakeStore {
     },
     getRecord(id: string) {
       return records.get(id);
+    },
+    async fetchOrGetRecords(ids: string[]) {
+      for (const id of ids) {
+        const found = remote.get(id);
+        if (found) records.set(id, found);
+      }
+      return ids.map((id) => records.get(id));
     },
   };
 }

@@ -20,6 +20,32 @@ export interface NetworkConfiguration {
 
 type NetInfoModule = typeof import('@react-native-community/netinfo');
 
+type NetInfoState = { isConnected: boolean | null; isInternetReachable: boolean | null; type: string };
+
+/**
+ * Maps NetInfo's states to ours. With a reachability address configured (the
+ * service's health URL), a link that is up but cannot reach the service counts
+ * as not connected: in a browser the link itself is nearly always up. While a
+ * new probe is pending NetInfo reports reachability as unknown; the last
+ * answer holds until the probe settles, so the state changes only when
+ * reachability does.
+ */
+export function createReachabilityMap(config: () => NetworkConfiguration | null): (state: NetInfoState) => NetworkState {
+  let lastReachable: boolean | null = null;
+  return (s) => {
+    if (!config()?.reachabilityUrl) {
+      return { isConnected: s.isConnected, isInternetReachable: s.isInternetReachable, type: String(s.type) };
+    }
+    if (s.isConnected === false) lastReachable = false;
+    else if (typeof s.isInternetReachable === 'boolean') lastReachable = s.isInternetReachable;
+    return {
+      isConnected: lastReachable === false ? false : s.isConnected,
+      isInternetReachable: s.isInternetReachable ?? lastReachable,
+      type: String(s.type),
+    };
+  };
+}
+
 function netInfoBackend(): NetworkBackend & { configure(config: NetworkConfiguration): void } {
   let loaded: Promise<NetInfoModule['default']> | null = null;
   let pendingConfig: NetworkConfiguration | null = null;
@@ -33,14 +59,7 @@ function netInfoBackend(): NetworkBackend & { configure(config: NetworkConfigura
     }
     return loaded;
   };
-  // With a reachability address configured (the service's health URL), a link
-  // that is up but cannot reach the service counts as not connected: in a
-  // browser the link itself is nearly always up.
-  const map = (s: { isConnected: boolean | null; isInternetReachable: boolean | null; type: string }): NetworkState => ({
-    isConnected: pendingConfig?.reachabilityUrl && s.isInternetReachable === false ? false : s.isConnected,
-    isInternetReachable: s.isInternetReachable,
-    type: String(s.type),
-  });
+  const map = createReachabilityMap(() => pendingConfig);
   return {
     fetch: async () => map(await (await load()).fetch()),
     refresh: async () => map(await (await load()).refresh()),

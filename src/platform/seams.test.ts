@@ -6,7 +6,7 @@ import { invokeOnceEvery } from './framework/invokeOnceEvery';
 import { isAndroid, isIOS, selectByPlatform, setPlatformOverride } from './os';
 import { createMemoryStorage, setStorageBackend, Storage } from './storage';
 import { clearToasts, getShownToasts, Toast } from './toast';
-import { createFakeNetwork, Network, setNetworkBackend } from './network';
+import { createFakeNetwork, createReachabilityMap, Network, setNetworkBackend } from './network';
 
 afterEach(() => {
   setPlatformOverride(null);
@@ -133,6 +133,22 @@ describe('storage and network seams', () => {
     await Storage.setItem('apiHost', 'https://example.test');
     expect(await Storage.getItem('apiHost')).toBe('https://example.test');
     await Storage.clear();
+  });
+
+  it.each([
+    [
+      'a pending probe keeps the last answer',
+      true,
+      [[true, false], [true, null], [true, false], [true, null], [true, true], [true, null]],
+      [false, false, false, false, true, true],
+    ],
+    ['a link that goes down counts until a probe answers', true, [[true, true], [false, null], [true, null], [true, true]], [true, false, false, true]],
+    ['before the first probe the link decides', true, [[true, null], [false, null]], [true, false]],
+    ['without a reachability address only the link counts', false, [[true, false], [true, null]], [true, true]],
+  ] as const)('reachability: %s', (_label, configured, states, expected) => {
+    const map = createReachabilityMap(() => (configured ? { reachabilityUrl: 'http://service/health' } : null));
+    const seen = states.map(([isConnected, isInternetReachable]) => map({ isConnected, isInternetReachable, type: 'wifi' }).isConnected);
+    expect(seen).toEqual(expected);
   });
 
   it('a fake network tells its listeners of every change', async () => {

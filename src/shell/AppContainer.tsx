@@ -373,6 +373,8 @@ export class AppContainer
   handleAppStateChange = (appState: AppStateStatus): void => {
     if (appState !== 'active' && appState !== 'background' && appState !== 'inactive') return;
     if (!this.state.isInitialized) return;
+    // Leaving the foreground may end the process: the records waiting for the device cache go now.
+    if (appState === 'background') getShellStore().flushToCache();
     if (!this.sentTimeWarning) void this.checkTrustedTime().catch(() => undefined);
     void this.clearCacheIfLoggedOut(appState)
       .then(() => {

@@ -106,6 +106,9 @@ export class AppNavigator extends React.Component<Record<string, unknown>, State
       if (this.mounted) this.setState({ isLoading: false, translationTable: table });
       return;
     }
+    // What start-up fetched (the drawer's views, the settings records) goes to the device cache now,
+    // not after the write delay: the next start may find the service out of reach.
+    getShellStore().flushToCache();
     if (!this.mounted) return;
     await Promise.all([this.context.setView(schema as UISchemaNode), this.context.setTranslationTable(table)]);
     if (this.mounted) this.setState({ isLoading: false, translationTable: table });

@@ -98,6 +98,14 @@ export function getShellStore(): ShellStore {
       const s = store();
       return typeof s.getRecord === 'function' ? s.getRecord(id) : undefined;
     },
+    fetchOrGetRecords(ids) {
+      const s = store();
+      return typeof s.fetchOrGetRecords === 'function' ? s.fetchOrGetRecords(ids) : Promise.resolve(undefined);
+    },
+    flushToCache() {
+      const s = store();
+      if (typeof s.flushToCache === 'function') s.flushToCache();
+    },
   };
 }
 

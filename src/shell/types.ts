@@ -86,6 +86,10 @@ export interface ShellStore {
   cacheRecord(record: unknown): void;
   /** A held record by `uniqueId`, or nothing. */
   getRecord(id: string): ShellRecord | null | undefined;
+  /** The records from the service when connected, else the held ones; nothing when they can't be had. */
+  fetchOrGetRecords(ids: string[]): Promise<Array<ShellRecord | null | undefined> | undefined>;
+  /** Writes the records waiting for the device cache now, without waiting for the outcome. */
+  flushToCache(): void;
 }
 
 /** One row of a store collection. */

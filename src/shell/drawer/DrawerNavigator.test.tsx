@@ -7,6 +7,7 @@ import { setApiStoreFactory } from '../../data/api';
 import { Device } from '../../data/services/Device';
 import { FormulaRegistry } from '../../platform/framework/expressions';
 import { AppContainerContext, defaultAppContainerContextValue, type AppDrawerItem } from '../../ui/context/AppContainerContext';
+import { WithStatusContext } from '../banner/WithStatusBanner';
 import { EMPTY_STATE_LINES } from './drawerStacks';
 import { DrawerNavigator } from './DrawerNavigator';
 import { SideNavigationBar, SideNavigationBarItem } from './SideNavigationBar';
@@ -42,9 +43,11 @@ interface Setup {
   driverAccess?: boolean;
   initialRouteName?: string;
   firm?: ReturnType<typeof fakeRecord>;
+  /** The status banner's reachability at the start. */
+  connected?: boolean;
 }
 
-async function renderDrawer({ items, driverAccess = false, initialRouteName, firm }: Setup) {
+async function renderDrawer({ items, driverAccess = false, initialRouteName, firm, connected = true }: Setup) {
   const settings = fakeSettings({ driverAccess, firm });
   const published: AppDrawerItem[][] = [];
   const ref = React.createRef<DrawerNavigator>();
@@ -55,26 +58,30 @@ async function renderDrawer({ items, driverAccess = false, initialRouteName, fir
       published.push(list);
     },
   };
-  render(
-    <AppContainerContext.Provider value={context}>
-      <NavigationContainer>
-        <DrawerNavigator
-          ref={ref}
-          sideNavigationBar={
-            <SideNavigationBar initialRouteName={initialRouteName}>
-              {items.map((item, index) => (
-                <SideNavigationBarItem key={index} {...item} />
-              ))}
-            </SideNavigationBar>
-          }
-        />
-      </NavigationContainer>
-    </AppContainerContext.Provider>,
+  const tree = (isConnected: boolean) => (
+    <WithStatusContext.Provider value={{ isConnected }}>
+      <AppContainerContext.Provider value={context}>
+        <NavigationContainer>
+          <DrawerNavigator
+            ref={ref}
+            sideNavigationBar={
+              <SideNavigationBar initialRouteName={initialRouteName}>
+                {items.map((item, index) => (
+                  <SideNavigationBarItem key={index} {...item} />
+                ))}
+              </SideNavigationBar>
+            }
+          />
+        </NavigationContainer>
+      </AppContainerContext.Provider>
+    </WithStatusContext.Provider>
   );
+  const { rerender } = render(tree(connected));
   await waitFor(() => expect(ref.current?.state.initialRouteName).not.toBeUndefined());
   const drawer = ref.current!;
   const navItems = published[0] ?? [];
-  return { drawer, published, navItems, screens: drawer.getDrawerScreens(navItems as never) };
+  const setConnected = (isConnected: boolean) => rerender(tree(isConnected));
+  return { drawer, published, navItems, setConnected, screens: drawer.getDrawerScreens(navItems as never) };
 }
 
 const item = (to: string, extra: Partial<SideNavigationBarItemProps> = {}): SideNavigationBarItemProps => ({ to, ...extra });
@@ -126,6 +133,24 @@ describe('drawer items and screens', () => {
   ])('an isHidden of %s hides the item: %s', async (isHidden, hidden) => {
     const { navItems } = await renderDrawer({ items: [item(DOCS, { isHidden })] });
     expect(navItems).toHaveLength(hidden ? 0 : 1);
+  });
+});
+
+describe('reachability', () => {
+  const names = (list: AppDrawerItem[] | undefined) => (list ?? []).map((i) => i.navigatorType);
+
+  it('an item whose view record was missing at an offline start comes back once the service can be reached', async () => {
+    const late = fakeRecord({ uniqueId: WORKFLOWS, view: { name: 'Workflows', extends: [] } });
+    store.remote.set(WORKFLOWS, late);
+    const { published, setConnected } = await renderDrawer({ items: [item(DOCS), item(WORKFLOWS)], connected: false });
+    expect(names(published.at(-1))).toEqual(['Documents']);
+    setConnected(true);
+    await waitFor(() => expect(names(published.at(-1))).toEqual(['Documents', 'Workflows']));
+    expect(await screen.findByTestId('drawer-item-Workflows')).toBeTruthy();
+    // Going offline again keeps what is held.
+    setConnected(false);
+    await waitFor(() => expect(published.length).toBeGreaterThan(2));
+    expect(names(published.at(-1))).toEqual(['Documents', 'Workflows']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import React from 'react';
+import React, { useContext, useEffect, useRef } from 'react';
+import { WithStatusContext } from '../banner/WithStatusBanner';
 import { getShellStore, readSettingsFlag } from '../services';
 import { settingsExpressionScopes } from '../settings/expressionScope';
 import type { Settings } from '../settings/Settings';
@@ -49,6 +50,18 @@ interface State {
 
 const evaluator = new ExpressionEvaluator();
 
+/** Calls `onChange` each time the status banner's reachability changes (not at mount). */
+function ReachabilityWatch({ onChange }: { onChange(isConnected: boolean): void }): null {
+  const isConnected = useContext(WithStatusContext)?.isConnected ?? true;
+  const last = useRef(isConnected);
+  useEffect(() => {
+    if (last.current === isConnected) return;
+    last.current = isConnected;
+    onChange(isConnected);
+  }, [isConnected, onChange]);
+  return null;
+}
+
 function childProps(child: unknown): SideNavigationBarItemProps | undefined {
   if (!React.isValidElement(child)) return undefined;
   const props = child.props as SideNavigationBarItemProps | undefined;
@@ -80,6 +93,32 @@ export class DrawerNavigator extends React.Component<DrawerNavigatorProps, State
 
   override componentWillUnmount(): void {
     this.mounted = false;
+  }
+
+  /**
+   * The drawer follows reachability: when the service can be reached again,
+   * the view records of items that could not be had (a start from the device
+   * cache) are fetched, and the items are published and drawn anew.
+   */
+  handleReachabilityChange = (isConnected: boolean): void => {
+    const items = this.sideBarItems();
+    const missing = isConnected
+      ? items.map((item) => item.to).filter((to): to is string => isText(to) && !this.heldRecord(to))
+      : [];
+    const fetched = missing.length > 0 ? getShellStore().fetchOrGetRecords(missing).catch(() => undefined) : Promise.resolve(undefined);
+    void fetched.then(() => {
+      if (!this.mounted) return;
+      this.context.setDrawerItems(this.mapSideNavigationBarItemViews(this.sideBarItems()));
+      this.forceUpdate();
+    });
+  };
+
+  private heldRecord(id: string): boolean {
+    try {
+      return !!getShellStore().getRecord(id);
+    } catch {
+      return false;
+    }
   }
 
   private get settings(): object | undefined {
@@ -235,28 +274,39 @@ export class DrawerNavigator extends React.Component<DrawerNavigatorProps, State
 
   override render(): React.ReactNode {
     const { initialRouteName } = this.state;
-    if (initialRouteName === undefined) return <LoadingIndicator />;
+    const watch = <ReachabilityWatch onChange={this.handleReachabilityChange} />;
+    if (initialRouteName === undefined) {
+      return (
+        <>
+          {watch}
+          <LoadingIndicator />
+        </>
+      );
+    }
     const screens = this.getDrawerScreens(this.mapSideNavigationBarItemViews(this.sideBarItems()));
     const initial = initialRouteName && screens.some((s) => s.name === initialRouteName) ? initialRouteName : screens[0]?.name;
     return (
-      <Drawer.Navigator
-        initialRouteName={initial}
-        drawerContent={(props: DrawerContentComponentProps) => <DrawerContent {...props} />}
-        screenOptions={{ headerShown: false, drawerActiveTintColor: DRAWER_ACTIVE_TINT }}
-      >
-        {screens.map((screen) => (
-          <Drawer.Screen
-            key={screen.name}
-            name={screen.name}
-            component={screen.component}
-            initialParams={{ view: screen.view }}
-            options={{
-              title: screen.title,
-              drawerIcon: ({ color }: { color: string }) => <Icon name={screen.icon} size={24} color={color} />,
-            }}
-          />
-        ))}
-      </Drawer.Navigator>
+      <>
+        {watch}
+        <Drawer.Navigator
+          initialRouteName={initial}
+          drawerContent={(props: DrawerContentComponentProps) => <DrawerContent {...props} />}
+          screenOptions={{ headerShown: false, drawerActiveTintColor: DRAWER_ACTIVE_TINT }}
+        >
+          {screens.map((screen) => (
+            <Drawer.Screen
+              key={screen.name}
+              name={screen.name}
+              component={screen.component}
+              initialParams={{ view: screen.view }}
+              options={{
+                title: screen.title,
+                drawerIcon: ({ color }: { color: string }) => <Icon name={screen.icon} size={24} color={color} />,
+              }}
+            />
+          ))}
+        </Drawer.Navigator>
+      </>
     );
   }
 }

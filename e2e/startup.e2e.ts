@@ -1,0 +1,115 @@
+import { strict as assert } from 'node:assert';
+import type { Page } from 'playwright-core';
+import { Client, Demo } from '../sandbox/testing';
+import { storeToken, type E2EContext, type E2ETest } from './harness';
+import { seenTestIds, watchTestIds, withPage } from './shell.e2e';
+
+const WORKFLOWS_VIEW = '06cd3115-3b85-4234-ac55-083f4eaae0ee';
+const MENU = (page: Page) => page.getByText('MENU', { exact: true }).first();
+
+/** Signs the demo driver in through the API's password grant and opens the app with that token. */
+async function openSignedIn(ctx: E2EContext, page: Page): Promise<void> {
+  const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+  await storeToken(ctx, page, `Bearer ${client.token}`);
+  await page.goto(ctx.appUrl);
+  await MENU(page).waitFor({ timeout: 30000 });
+}
+
+/** The drawer's items, read with the drawer open. */
+async function drawerItems(page: Page): Promise<string[]> {
+  // The call to action shows once over the app after start, when the bundle has workflows.
+  const cta = page.getByLabel('placeholder-CallToAction-close');
+  const shown = await cta.waitFor({ timeout: 4000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) {
+    await cta.click();
+    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
+  }
+  await MENU(page).click();
+  await page.getByTestId('drawer-item-Documents').waitFor({ timeout: 10000 });
+  return page.locator('[data-testid^="drawer-item-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('drawer-item-'.length)));
+}
+
+/** Deletes a record's rows from the app's device cache (IndexedDB "fennick-entity-cache", store "rows"). */
+async function forgetCachedRecord(page: Page, id: string): Promise<void> {
+  // Wait for the app's own write of the start-up records first.
+  await page.waitForTimeout(1000);
+  await page.evaluate(
+    (recordId) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('fennick-entity-cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('rows', 'readwrite');
+          const rows = tx.objectStore('rows');
+          const cursor = rows.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            if ((at.value as { id?: string }).id === recordId) at.delete();
+            at.continue();
+          };
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    id,
+  );
+}
+
+async function withServiceDown(ctx: E2EContext, run: () => Promise<void>): Promise<void> {
+  await ctx.sandbox.faults.setDown(true);
+  try {
+    await run();
+  } finally {
+    await ctx.sandbox.faults.setDown(false);
+  }
+}
+
+const tests: E2ETest[] = [
+  {
+    name: 'a driver who used the app and starts it again with the service down lands in the App from the device cache',
+    async run(ctx) {
+      await withPage(ctx, async (page, context) => {
+        // Signed in, the app loaded, and at once the service goes away.
+        await openSignedIn(ctx, page);
+        await withServiceDown(ctx, async () => {
+          await watchTestIds(context);
+          await page.reload();
+          await page.getByText('OFFLINE MODE').first().waitFor({ timeout: 30000 });
+          await MENU(page).waitFor({ timeout: 30000 });
+          assert.deepEqual(await drawerItems(page), ['Documents', 'Trips', 'Workflows']);
+          await page.waitForTimeout(800);
+          await ctx.screenshot(page, 'offline-start-drawer');
+          assert.ok(!(await seenTestIds(page)).includes('introLogo'), 'the app went through Intro');
+        });
+      });
+    },
+  },
+  {
+    name: 'started with the service down, the app drops the banner and brings back Workflows once the service is up',
+    async run(ctx) {
+      await withPage(ctx, async (page) => {
+        await openSignedIn(ctx, page);
+        await withServiceDown(ctx, async () => {
+          // A device cache without the Workflows view, as a start that could not load it leaves it.
+          await forgetCachedRecord(page, WORKFLOWS_VIEW);
+          await page.reload();
+          await page.getByText('OFFLINE MODE').first().waitFor({ timeout: 30000 });
+          assert.deepEqual(await drawerItems(page), ['Documents', 'Trips']);
+        });
+        await page.getByText('OFFLINE MODE').first().waitFor({ state: 'detached', timeout: 30000 });
+        await page.getByTestId('drawer-item-Workflows').waitFor({ timeout: 20000 });
+        await page.waitForTimeout(800);
+        await ctx.screenshot(page, 'service-back-drawer');
+      });
+    },
+  },
+];
+
+export default tests;
