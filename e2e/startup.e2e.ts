@@ -73,6 +73,21 @@ async function withServiceDown(ctx: E2EContext, run: () => Promise<void>): Promi
 
 const tests: E2ETest[] = [
   {
+    name: 'on a Spanish browser the intro speaks Spanish',
+    async run(ctx) {
+      const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'es-ES' });
+      try {
+        const page = await context.newPage();
+        await page.goto(ctx.appUrl);
+        await page.getByText(/^registre una nueva cuenta$/i).first().waitFor({ timeout: 20000 });
+        await page.getByText(/^iniciar sesión$/i).first().waitFor({ timeout: 5000 });
+        await ctx.screenshot(page, 'intro-es');
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
     name: 'a driver who used the app and starts it again with the service down lands in the App from the device cache',
     async run(ctx) {
       await withPage(ctx, async (page, context) => {

@@ -1,5 +1,9 @@
 import { AppRegistry } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
+import { getTranslationLanguage, setTranslationLanguage, translateString } from '../platform/framework/translation';
+import { WebDeviceModule } from '../platform/native/DeviceModule';
+import { overrideNativeModule, resetNativeModuleOverrides } from '../platform/native/registry';
+import { globalTranslationTable } from './translations';
 import { Api } from '../data/api';
 import { Device } from '../data/services/Device';
 import { FormulaRegistry } from '../platform/framework/expressions';
@@ -11,10 +15,15 @@ describe('AppEntry', () => {
   const host = Api.HOST;
   afterEach(() => {
     Api.HOST = host;
+    resetNativeModuleOverrides();
+    setTranslationLanguage('en');
   });
 
-  it('registers the root component, the broadcast task and the formula context that follows the host', () => {
+  it('registers the root component, the broadcast task, the formula context that follows the host and the device language', () => {
+    overrideNativeModule('DeviceModule', new WebDeviceModule({ deviceLocale: 'es-MX' }));
     registerAppEntry();
+    expect(getTranslationLanguage()).toBe('es');
+    expect(translateString('Log Out', globalTranslationTable())).toBe('Cerrar sesión');
     registerAppEntry();
     expect(AppRegistry.getAppKeys()).toContain(APP_KEY);
     expect(APP_KEY).toBe('fennick');

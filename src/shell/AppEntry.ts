@@ -4,6 +4,7 @@ import { enableScreens } from 'react-native-screens';
 import { Api } from '../data/api';
 import { Device } from '../data/services/Device';
 import { FormulaRegistry } from '../platform/framework/expressions';
+import { setTranslationLanguage } from '../platform/framework/translation';
 import { registerHeadlessTask } from '../platform/headlessTasks';
 import type { BroadcastTaskData } from '../platform/native/IntentModule';
 import { AppContainer } from './AppContainer';
@@ -15,8 +16,9 @@ export const APP_KEY = 'fennick';
 /**
  * What the platform runs first: plain views for every screen (no native
  * screen containers), the root component under "fennick", the headless task
- * that receives Android broadcasts, and the formula functions' application
- * context. Runs once; a second call changes nothing.
+ * that receives Android broadcasts, the formula functions' application
+ * context, and the device's language for the built-in texts. Runs once; a
+ * second call changes nothing.
  */
 let registered = false;
 
@@ -24,6 +26,7 @@ export function registerAppEntry(): void {
   if (registered) return;
   registered = true;
   enableScreens(false);
+  setTranslationLanguage(Device.getDeviceLocale());
   AppRegistry.registerComponent(APP_KEY, () => AppContainer);
   registerHeadlessTask<BroadcastTaskData>(BROADCAST_TASK_NAME, () => handleBroadcastTask);
   FormulaRegistry.registerApplicationContext({

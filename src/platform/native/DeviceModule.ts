@@ -62,7 +62,8 @@ function currentBrowserFacts(): BrowserFacts {
   } catch {
     timeZone = undefined;
   }
-  return { userAgent: nav?.userAgent, language: nav?.language, timeZone };
+  // The browser's preferred language first, as the device language.
+  return { userAgent: nav?.userAgent, language: nav?.languages?.[0] || nav?.language, timeZone };
 }
 
 const SYSTEMS: Array<[RegExp, string]> = [
