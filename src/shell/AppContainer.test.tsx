@@ -16,6 +16,7 @@ import { setPlatformOverride } from '../platform/os';
 import { createMemoryStorage, setStorageBackend } from '../platform/storage';
 import { clearToasts, getShownToasts } from '../platform/toast';
 import { AppContainer, SSO_FAILURE_MESSAGE } from './AppContainer';
+import { LinkingHandler } from './links/LinkingHandler';
 import { setSettingsFactory, setShellWorkflows } from './services';
 import type { ShellCollectionRow, ShellWorkflows } from './types';
 // These tests follow the container's routing; the intro screen has its own tests (it lays out
@@ -293,6 +294,28 @@ describe('the active view', () => {
     expect(takeLaunchUrl.mock.calls.length).toBeGreaterThanOrEqual(3);
     expect(opened).not.toHaveBeenCalled();
     expect(container.getCurrentRoute().filter((r) => r === 'EntitySearchModal')).toHaveLength(1);
+  });
+
+  it('a launch link that arrives signed out is kept for the first signed-in view, then handled once', async () => {
+    // A record link: the Intro screen can do nothing with it.
+    const link = `${Api.WEBAPP_URL}/entity/abc-123`;
+    incoming.launchUrl = link;
+    const handled = vi.spyOn(LinkingHandler.prototype, 'handleOpenURL');
+    const handledLink = () => handled.mock.calls.filter(([arg]) => arg.url === link).length;
+    const container = await startSignedOut();
+    await waitFor(() => expect(handledLink()).toBe(1));
+    // Signing in leads to the app, whose first view handles the kept link.
+    await Credentials.set(AUTH_TOKEN_KEY, 'Bearer signed-in');
+    void container.handleNavigateToApp();
+    await waitFor(() => expect(container.state.view).toBeTruthy());
+    await waitFor(() => expect(handledLink()).toBe(2));
+    for (const state of ['background', 'active'] as const) {
+      act(() => appState.set(state));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await waitFor(() => expect(settings.refreshAppBundle).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(handledLink()).toBe(2);
   });
 
   it('picks the first resumable execution of the service, then the device cache', async () => {

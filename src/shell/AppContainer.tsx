@@ -118,7 +118,12 @@ export class AppContainer
   hasSeenCallToAction = false;
   refreshPromise: Promise<unknown> | undefined;
   lastRouteName: string | undefined;
-  /** The launch link (and install referrer) are offered once per launch; a stored deferred link always. */
+  /**
+   * The launch link (and install referrer) are handled once per launch by a
+   * signed-in view; the Intro screen is offered them without using them up,
+   * so a link that arrives signed out opens after sign-in. A stored deferred
+   * link is offered always.
+   */
   private launchLinkTaken = false;
   private pendingRootRoute: string | undefined;
   private networkSubscription: (() => void) | undefined;
@@ -330,11 +335,14 @@ export class AppContainer
 
   private handleDeeplinks(): void {
     if (!this.state.view) return;
-    void this.handlePendingLink().catch(() => undefined);
+    void this.handlePendingLink(true).catch(() => undefined);
   }
 
-  /** The stored deferred link, else (once per launch) the launch link or install referrer; empty when none. */
-  async takeLaunchUrl(): Promise<string> {
+  /**
+   * The stored deferred link, else the launch link or install referrer until a
+   * signed-in view has taken it (`forSignedInView`); empty when none.
+   */
+  async takeLaunchUrl(forSignedInView: boolean): Promise<string> {
     let deferred: string | null = null;
     try {
       deferred = await Api.persistentStorageGetItem(LinkingHandler.DeferredUrl);
@@ -343,12 +351,12 @@ export class AppContainer
     }
     if (deferred) return deferred;
     if (this.launchLinkTaken) return '';
-    this.launchLinkTaken = true;
+    if (forSignedInView) this.launchLinkTaken = true;
     return this.linkingHandler.getInitialUrl();
   }
 
-  private async handlePendingLink(): Promise<string> {
-    const url = await this.takeLaunchUrl();
+  private async handlePendingLink(forSignedInView: boolean): Promise<string> {
+    const url = await this.takeLaunchUrl(forSignedInView);
     if (url !== '') await this.linkingHandler.handleDeepLink(url);
     return url;
   }
@@ -358,7 +366,7 @@ export class AppContainer
     await this.setStatePromise({ isInitialized: true });
     this.navigateRootTo(route);
     void launchAction.then((action) => this.handleQuickActions(action));
-    if (route === 'Intro') runOnNextFrame(() => void this.handlePendingLink().catch(() => undefined));
+    if (route === 'Intro') runOnNextFrame(() => void this.handlePendingLink(false).catch(() => undefined));
   }
 
   /** "Documents" opens document creation, only while a user is signed in. */
@@ -435,7 +443,7 @@ export class AppContainer
   /** After the first view and at each return to the foreground: the launch link, else a workflow to resume, else the call to action once. */
   async showActiveView(): Promise<void> {
     if (!this.state.view || this.linkingHandler.pendingDeeplink) return;
-    const url = await this.takeLaunchUrl();
+    const url = await this.takeLaunchUrl(true);
     if (url !== '') {
       await this.linkingHandler.handleDeepLink(url);
     } else {
