@@ -88,6 +88,26 @@ const tests: E2ETest[] = [
     },
   },
   {
+    name: "with the banner's help open the intro's text stays clear of its buttons",
+    async run(ctx) {
+      await withServiceDown(ctx, async () => {
+        await withPage(ctx, async (page) => {
+          await page.goto(ctx.appUrl);
+          await page.getByText('OFFLINE MODE').first().waitFor({ timeout: 30000 });
+          await page.getByText('SIGN IN TO EXISTING ACCOUNT').waitFor({ timeout: 20000 });
+          await page.getByText('OFFLINE MODE').first().click();
+          await page.getByText('GOT IT').waitFor({ timeout: 5000 });
+          await page.waitForTimeout(600);
+          await ctx.screenshot(page, 'intro-banner-open');
+          const text = await page.getByLabel('blurbText', { exact: true }).first().boundingBox();
+          const button = await page.getByLabel('openLoginModalButton', { exact: true }).boundingBox();
+          assert.ok(text && button, 'the slide text or the sign-in button is missing');
+          assert.ok(text.y + text.height <= button.y, `the slide text (bottom ${text.y + text.height}) runs under the buttons (top ${button.y})`);
+        });
+      });
+    },
+  },
+  {
     name: 'a driver who used the app and starts it again with the service down lands in the App from the device cache',
     async run(ctx) {
       await withPage(ctx, async (page, context) => {

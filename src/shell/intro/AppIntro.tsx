@@ -1,6 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { StatusBar, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Api } from '../../data/api';
 import { Device } from '../../data/services/Device';
 import { isDevelopmentBuild } from '../../platform/config';
@@ -99,7 +99,16 @@ function SlideText({ children }: { children: string }): React.ReactElement {
  * builds every tenth tap opens the host selector.
  */
 export function AppIntro({ navigation }: AppIntroProps): React.ReactElement {
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The slides fit the space the screen is given (the status banner takes its share), the window until measured.
+  const [layout, setLayout] = useState<{ width: number; height: number } | null>(null);
+  const { width, height } = layout ?? window;
+  const handleLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout;
+    if (measured.width > 0 && measured.height > 0 && (measured.width !== layout?.width || measured.height !== layout?.height)) {
+      setLayout({ width: measured.width, height: measured.height });
+    }
+  };
   const [showLogo, setShowLogo] = useState(true);
   const [pendingHostSelector, setPendingHostSelector] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -163,7 +172,7 @@ export function AppIntro({ navigation }: AppIntroProps): React.ReactElement {
   const pictureStyle: StyleProp<ViewStyle> = height > 600 ? { flex: 1, alignSelf: 'stretch' } : { flex: 1, height: height - 300 };
 
   return (
-    <View {...getTestId('introPage')} style={styles.container}>
+    <View {...getTestId('introPage')} style={styles.container} onLayout={handleLayout}>
       <StatusBar hidden={false} />
       <Carousel style={{ flex: 1 }}>
         <View key="intro" {...getTestId('intro')} style={slideStyle}>
