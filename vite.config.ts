@@ -1,5 +1,8 @@
 import { defineConfig } from 'vite';
 
+// A development build's default service is the local sandbox on the port `npm start` gives it.
+if (process.env.SANDBOX_PORT && !process.env.VITE_SANDBOX_PORT) process.env.VITE_SANDBOX_PORT = process.env.SANDBOX_PORT;
+
 // react-native is rewritten to react-native-web by exact name only, so that
 // react-native-web itself and react-native-* packages keep their own names.
 export const resolveConfig = {

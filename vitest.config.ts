@@ -13,6 +13,8 @@ const common = {
   setupFiles: ['test/setup.ts'],
   server: { deps: { inline: [/@react-navigation/, /react-native-/] } },
   testTimeout: 20000,
+  // Unit tests build links and addresses against the production service's names.
+  env: { FENNICK_API_HOST: 'https://api.gantrell.com' },
 };
 
 export default defineConfig({

@@ -1,4 +1,4 @@
-import { BuildConfig } from './config';
+import { BuildConfig, isDevelopmentBuild } from './config';
 
 /**
  * Build settings of the REST client: the service origins and the OAuth2
@@ -8,6 +8,14 @@ import { BuildConfig } from './config';
  * never logged.
  */
 const PRODUCTION_HOST = 'https://api.gantrell.com';
+/** The local sandbox service's port when `SANDBOX_PORT` gives none (the one `npm start` uses). */
+const SANDBOX_DEFAULT_PORT = 8765;
+
+/** The local sandbox service on loopback, on the port of `SANDBOX_PORT`. */
+function localSandboxHost(): string {
+  const port = Number(BuildConfig.readEnv('SANDBOX_PORT'));
+  return `http://127.0.0.1:${Number.isInteger(port) && port > 0 && port < 65536 ? port : SANDBOX_DEFAULT_PORT}`;
+}
 
 const DEFAULT_HOST_OPTIONS: readonly string[] = [
   'http://localhost:8079',
@@ -28,9 +36,12 @@ const DEFAULT_HOST_OPTIONS: readonly string[] = [
 ];
 
 export const ApiBuildConfig = {
-  /** The production API origin; `API_HOST`. */
+  /**
+   * The API origin; `API_HOST`. Without it a development build talks to the
+   * local sandbox service and only a production build to the production service.
+   */
   get DEFAULT_HOST(): string {
-    return BuildConfig.readEnv('API_HOST') ?? PRODUCTION_HOST;
+    return BuildConfig.readEnv('API_HOST') ?? (isDevelopmentBuild() ? localSandboxHost() : PRODUCTION_HOST);
   },
   /** The origins offered by the debug host selector, comma separated; `API_HOST_OPTIONS`. */
   get HOST_OPTIONS(): string[] {
