@@ -1,6 +1,8 @@
+import { join } from 'node:path';
+
 /**
- * Settings of the sandbox service, read from the environment with the
- * development defaults the app uses for the same values.
+ * Settings of the sandbox service, read from the environment (and the
+ * `--fresh` flag) with the development defaults the app uses for the same values.
  */
 function env(name: string): string | undefined {
   const value = process.env[name];
@@ -14,14 +16,24 @@ export interface SandboxSettings {
   host: string;
   admin: boolean;
   persistFile?: string;
+  /** Start from the seed, not from the state file (which the first change then overwrites). */
+  fresh: boolean;
   publicUrl?: string;
 }
 
 export const DEFAULT_CLIENT_ID = '0f1e2d3c4b5a69788796';
 export const DEFAULT_CLIENT_SECRET = '00112233445566778899aabbccddeeff00112233';
 export const DEFAULT_PORT = 8765;
+/** Where `npm start` and `npm run sandbox` keep the state by default (git-ignored). */
+export const DEFAULT_STATE_FILE = join(import.meta.dirname, 'state.json');
+export const FRESH_FLAG = '--fresh';
 
-export function readSettings(): SandboxSettings {
+/**
+ * The settings of a started service. `SANDBOX_PERSIST_FILE` names the state
+ * file (`none` keeps the state in memory only); `--fresh` starts from the seed.
+ */
+export function readSettings(args: readonly string[] = process.argv.slice(2)): SandboxSettings {
+  const persistFile = env('SANDBOX_PERSIST_FILE') ?? DEFAULT_STATE_FILE;
   const port = Number(env('SANDBOX_PORT') ?? DEFAULT_PORT);
   return {
     clientId: env('SANDBOX_CLIENT_ID') ?? DEFAULT_CLIENT_ID,
@@ -29,7 +41,8 @@ export function readSettings(): SandboxSettings {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : DEFAULT_PORT,
     host: env('SANDBOX_HOST') ?? '127.0.0.1',
     admin: env('SANDBOX_ADMIN') === '1' || env('SANDBOX_ADMIN') === 'true',
-    persistFile: env('SANDBOX_PERSIST_FILE'),
+    persistFile: persistFile === 'none' ? undefined : persistFile,
+    fresh: args.includes(FRESH_FLAG),
     publicUrl: env('SANDBOX_PUBLIC_URL'),
   };
 }

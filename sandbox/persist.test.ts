@@ -1,7 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_STATE_FILE, readSettings } from './config';
 import { startSandbox } from './server';
 import { Client, Demo, saveForm } from './testing';
 
@@ -48,6 +49,43 @@ describe('persistence', () => {
       expect((await again.passwordGrant(Demo.driverLogin.username, 'persisted-1')).status).toBe(200);
     } finally {
       await second.close();
+    }
+  });
+
+  it('a fresh start ignores the state file and writes the seed over it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-'));
+    dirs.push(dir);
+    const persistFile = join(dir, 'state.json');
+    const tokenWorks = async (fresh: boolean, token: string | null) => {
+      const sandbox = await startSandbox({ persistFile, fresh });
+      try {
+        const client = new Client(sandbox.url);
+        client.token = token;
+        return (await client.call('GET', '/1.0/entities/actions/system/user/me')).status === 200;
+      } finally {
+        await sandbox.close();
+      }
+    };
+    const first = await startSandbox({ persistFile });
+    const driver = await new Client(first.url).signIn();
+    await first.close();
+    expect(await tokenWorks(false, driver.token)).toBe(true);
+    expect(await tokenWorks(true, driver.token)).toBe(false);
+    expect(await tokenWorks(false, driver.token)).toBe(false);
+  });
+
+  it.each([
+    ['by default the state file beside the service', {}, [], { persistFile: DEFAULT_STATE_FILE, fresh: false }],
+    ['"--fresh" starts from the seed', {}, ['--fresh'], { persistFile: DEFAULT_STATE_FILE, fresh: true }],
+    ['a file of its own', { SANDBOX_PERSIST_FILE: '/tmp/mine.json' }, [], { persistFile: '/tmp/mine.json', fresh: false }],
+    ['"none" keeps the state in memory', { SANDBOX_PERSIST_FILE: 'none' }, [], { persistFile: undefined, fresh: false }],
+  ])('settings: %s', (_label, env, args, expected) => {
+    vi.stubEnv('SANDBOX_PERSIST_FILE', '');
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    try {
+      expect(readSettings(args)).toMatchObject(expected);
+    } finally {
+      vi.unstubAllEnvs();
     }
   });
 

@@ -23,6 +23,8 @@ export interface SandboxOptions {
   seed?: SeedData | string;
   /** Loads the state from this file when it exists and writes it back after every change. */
   persistFile?: string;
+  /** With `persistFile`: starts from the seed all the same and writes it to the file. */
+  fresh?: boolean;
   /** Registers the test-control routes under "/__sandbox". Never on by default. */
   admin?: boolean;
   clientId?: string;
@@ -73,7 +75,7 @@ async function act(request: FastifyRequest, reply: FastifyReply, action: FaultAc
  */
 export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
   const state =
-    options.persistFile && existsSync(options.persistFile)
+    options.persistFile && !options.fresh && existsSync(options.persistFile)
       ? SandboxState.readFrom(options.persistFile)
       : new SandboxState(typeof options.seed === 'object' ? options.seed : loadSeedDir(options.seed ?? DEFAULT_SEED_DIR));
 
@@ -178,6 +180,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     writeTimer = undefined;
     if (options.persistFile) state.writeTo(options.persistFile);
   };
+  // A fresh start replaces what the file held.
+  if (options.persistFile && options.fresh) persist();
   if (options.persistFile) {
     state.onChange(() => {
       if (!writeTimer) writeTimer = setTimeout(persist, 200);
