@@ -1,5 +1,5 @@
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
-import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 /** A page change the user made by swiping. */
 export interface PageSelectedEvent {
@@ -30,7 +30,7 @@ export const SETTLE_MS = 120;
  * rest on a page other than the current one.
  */
 export function ViewPager({ style, initialPage = 0, onPageSelected, children, ref }: ViewPagerProps): React.ReactElement {
-  const scroll = useRef<ScrollViewInstance | null>(null);
+  const scroll = useRef<React.ComponentRef<typeof ScrollView> | null>(null);
   const current = useRef(initialPage);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastX = useRef(0);

@@ -5,8 +5,6 @@ import {
   TextInput,
   View,
   type StyleProp,
-  type TextInputFocusEvent,
-  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -27,6 +25,9 @@ import { Row } from '../views/Row';
 import { MaskedTextInput } from './MaskedTextInput';
 import { deserializeValue, isValid, serializeValue, type InputValueFormat, type InputValueType } from './valueRules';
 import type { FieldErrors } from './valueRules';
+
+type TextInputInstance = React.ComponentRef<typeof TextInput>;
+type TextInputFocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 
 export interface InputFieldProps extends Omit<TextInputProps, 'value' | 'onChange' | 'style' | 'placeholder' | 'editable' | 'multiline'> {
   /** The typed value to show; absent or null is no value. */

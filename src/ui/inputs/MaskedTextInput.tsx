@@ -1,6 +1,8 @@
 import { createMask } from 'imask';
 import React, { useMemo } from 'react';
-import { Animated, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
+import { Animated, TextInput, type TextInputProps } from 'react-native';
+
+type TextInputInstance = React.ComponentRef<typeof TextInput>;
 
 /**
  * Masks in the notation of imask's pattern masks (see docs/architecture.md,
