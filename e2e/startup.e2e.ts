@@ -73,6 +73,20 @@ async function withServiceDown(ctx: E2EContext, run: () => Promise<void>): Promi
 
 const tests: E2ETest[] = [
   {
+    name: 'the page is named Orlimo and shows the app icon',
+    async run(ctx) {
+      await withPage(ctx, async (page) => {
+        await page.goto(ctx.appUrl);
+        assert.equal(await page.title(), 'Orlimo');
+        const href = await page.locator('link[rel="icon"]').getAttribute('href');
+        assert.ok(href, 'the page names no icon');
+        const icon = await page.request.get(new URL(href, ctx.appUrl).href);
+        assert.equal(icon.status(), 200);
+        assert.equal(icon.headers()['content-type'], 'image/png');
+      });
+    },
+  },
+  {
     name: 'on a Spanish browser the intro speaks Spanish',
     async run(ctx) {
       const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'es-ES' });
