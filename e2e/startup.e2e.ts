@@ -71,12 +71,38 @@ async function withServiceDown(ctx: E2EContext, run: () => Promise<void>): Promi
   }
 }
 
+/** Whether the element is the one on top at its centre (no screen covers it). */
+async function isOnTop(page: Page, label: string): Promise<boolean> {
+  return page.getByLabel(label, { exact: true }).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!top && (el === top || el.contains(top));
+  });
+}
+
 const tests: E2ETest[] = [
+  {
+    name: "the browser's Back closes the modal on top, as Android's back button does",
+    async run(ctx) {
+      await withPage(ctx, async (page) => {
+        await page.goto(ctx.appUrl);
+        await page.getByText('SIGN IN TO EXISTING ACCOUNT').waitFor({ timeout: 20000 });
+        await page.getByLabel('openLoginModalButton', { exact: true }).click();
+        await page.waitForTimeout(800);
+        assert.equal(await isOnTop(page, 'openLoginModalButton'), false, 'the sign-in modal did not open');
+        await page.goBack();
+        await page.waitForTimeout(800);
+        assert.equal(new URL(page.url()).origin, new URL(ctx.appUrl).origin, 'Back left the app');
+        assert.equal(await isOnTop(page, 'openLoginModalButton'), true, 'the sign-in modal is still open');
+      });
+    },
+  },
   {
     name: 'the page is named Orlimo and shows the app icon',
     async run(ctx) {
       await withPage(ctx, async (page) => {
         await page.goto(ctx.appUrl);
+        await page.getByText('SIGN IN TO EXISTING ACCOUNT').waitFor({ timeout: 20000 });
         assert.equal(await page.title(), 'Orlimo');
         const href = await page.locator('link[rel="icon"]').getAttribute('href');
         assert.ok(href, 'the page names no icon');

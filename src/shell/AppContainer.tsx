@@ -9,6 +9,7 @@ import { PermissionsManager } from '../data/services/PermissionsManager';
 import { TrueTime } from '../data/services/TrueTime';
 import { UIComponentRegistry } from '../forms/registry';
 import { AppStateMonitor, type AppStateStatus } from '../platform/appState';
+import { createBrowserBack, type BrowserBack } from '../platform/browserBack';
 import { AUTH_TOKEN_KEY, Credentials } from '../platform/credentials';
 import { EventEmitter } from '../platform/framework/EventEmitter';
 import type { TranslationTable } from '../platform/framework/translation';
@@ -130,6 +131,7 @@ export class AppContainer
   private quickActionSubscription: Subscription | undefined;
   private notificationSubscription: Subscription | undefined;
   private appStateSubscription: Subscription | undefined;
+  private browserBack: BrowserBack | undefined;
   private mounted = false;
   private contextValue: AppContainerContextValue | undefined;
   private readonly whiteScreenLogger = logWhiteScreen('AppContainer');
@@ -170,6 +172,11 @@ export class AppContainer
     );
     this.appStateSubscription = AppStateMonitor.addEventListener(this.handleAppStateChange);
     this.linkingHandler.subscribe();
+    // On the web the browser's Back goes back in the app, as Android's back button does.
+    this.browserBack = createBrowserBack({
+      canGoBack: () => this.navigationRef.isReady() && this.navigationRef.canGoBack(),
+      goBack: () => this.navigationRef.goBack(),
+    });
   }
 
   override componentWillUnmount(): void {
@@ -182,6 +189,8 @@ export class AppContainer
     this.quickActionSubscription = undefined;
     this.notificationSubscription = undefined;
     this.appStateSubscription = undefined;
+    this.browserBack?.dispose();
+    this.browserBack = undefined;
     this.linkingHandler.dispose();
   }
 
@@ -541,6 +550,7 @@ export class AppContainer
     const name = this.navigationRef.isReady() ? this.navigationRef.getCurrentRoute()?.name : undefined;
     if (name && name !== this.lastRouteName) Analytics.logScreenView(name);
     this.lastRouteName = name;
+    this.browserBack?.sync();
   };
 
   private getContextValue(): AppContainerContextValue {
@@ -586,7 +596,13 @@ export class AppContainer
             <SafeAreaProvider>
               <View style={Theme.container.containerWhite}>
                 <StatusBar hidden={false} barStyle={isIOS() ? 'dark-content' : 'light-content'} {...statusBarColour()} />
-                <NavigationContainer ref={this.navigationRef} onReady={this.handleNavigationReady} onStateChange={this.handleNavigationStateChange}>
+                <NavigationContainer
+                  ref={this.navigationRef}
+                  onReady={this.handleNavigationReady}
+                  onStateChange={this.handleNavigationStateChange}
+                  // The page keeps the app's name; the navigation would name it after each screen on the web.
+                  documentTitle={{ enabled: false }}
+                >
                   <RootNavigator initialRouteName="Splash" />
                 </NavigationContainer>
               </View>
