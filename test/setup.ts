@@ -4,6 +4,10 @@ import { installTypedBehaviours } from '../src/data/typedBehaviours';
 
 // Records made in tests find their typed behaviours, as they do in the app.
 installTypedBehaviours();
+import { silenceExpectedWarnings } from '../src/platform/devWarnings';
+
+// The app's entry silences the same expected warnings.
+silenceExpectedWarnings();
 
 const g = globalThis as Record<string, unknown>;
 g.__DEV__ = true;

@@ -78,6 +78,9 @@ afterEach(async () => {
   await Api.clearAuth(false);
 });
 
+/** Lets timers and promises run, inside act: the updates they cause belong to the test. */
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
 const eventNames = () => analytics.events().filter((e) => e.properties !== null).map((e) => e.name);
 const screenViews = () => analytics.events().filter((e) => e.properties === null).map((e) => e.name);
 const eventsNamed = (name: string) => analytics.events().filter((e) => e.name === name && e.properties !== null);
@@ -171,7 +174,7 @@ describe('foreground and background', () => {
     overrideNativeModule('TrueTimeModule', { now: async () => Date.now() + 10 * 7_200_000 });
     const container = await renderContainer();
     act(() => appState.set('active'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     expect(container.state.isInitialized).toBe(false);
     expect(eventNames()).toEqual([]);
     expect(store.clearCache).not.toHaveBeenCalled();
@@ -187,7 +190,7 @@ describe('foreground and background', () => {
     await startSignedOut();
     for (const state of ['background', 'active', 'inactive'] as const) {
       act(() => appState.set(state));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await pause(0);
     }
     await waitFor(() => expect(eventNames().filter((n) => n === 'SettingsNotInitialized').length).toBe(3));
     const logged = eventsNamed('TimeError');
@@ -288,7 +291,7 @@ describe('the active view', () => {
     expect(container.hasSeenCallToAction).toBe(true);
     for (const state of ['background', 'active', 'background', 'active'] as const) {
       act(() => appState.set(state));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await pause(0);
     }
     await waitFor(() => expect(settings.refreshAppBundle).toHaveBeenCalledTimes(4));
     expect(takeLaunchUrl.mock.calls.length).toBeGreaterThanOrEqual(3);
@@ -300,21 +303,24 @@ describe('the active view', () => {
     // A record link: the Intro screen can do nothing with it.
     const link = `${Api.WEBAPP_URL}/entity/abc-123`;
     incoming.launchUrl = link;
-    const handled = vi.spyOn(LinkingHandler.prototype, 'handleOpenURL');
+    // Only which links reach the router counts here, not where they lead.
+    const handled = vi.spyOn(LinkingHandler.prototype, 'handleOpenURL').mockResolvedValue(undefined);
     const handledLink = () => handled.mock.calls.filter(([arg]) => arg.url === link).length;
     const container = await startSignedOut();
     await waitFor(() => expect(handledLink()).toBe(1));
     // Signing in leads to the app, whose first view handles the kept link.
     await Credentials.set(AUTH_TOKEN_KEY, 'Bearer signed-in');
-    void container.handleNavigateToApp();
+    await act(async () => {
+      void container.handleNavigateToApp();
+    });
     await waitFor(() => expect(container.state.view).toBeTruthy());
     await waitFor(() => expect(handledLink()).toBe(2));
     for (const state of ['background', 'active'] as const) {
       act(() => appState.set(state));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await pause(0);
     }
     await waitFor(() => expect(settings.refreshAppBundle).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(handledLink()).toBe(2);
   });
 
@@ -375,7 +381,7 @@ describe('the active view', () => {
   it('stops without marking the call to action seen when the execution look-up fails', async () => {
     installSettings(fakeSettings({ callToAction: true, resume: true }));
     const container = await startSignedIn(); // the default workflow functions fail
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     expect(container.hasSeenCallToAction).toBe(false);
     expect(container.getCurrentRoute()).toEqual(['App']);
   });

@@ -1,8 +1,9 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, LogBox } from 'react-native';
 import 'react-native-gesture-handler';
 import { enableScreens } from 'react-native-screens';
 import { Api } from '../data/api';
 import { Device } from '../data/services/Device';
+import { EXPECTED_WARNINGS, silenceExpectedWarnings } from '../platform/devWarnings';
 import { FormulaRegistry } from '../platform/framework/expressions';
 import { setTranslationLanguage } from '../platform/framework/translation';
 import { registerHeadlessTask } from '../platform/headlessTasks';
@@ -26,6 +27,8 @@ export function registerAppEntry(): void {
   if (registered) return;
   registered = true;
   enableScreens(false);
+  LogBox.ignoreLogs([...EXPECTED_WARNINGS]);
+  silenceExpectedWarnings();
   setTranslationLanguage(Device.getDeviceLocale());
   AppRegistry.registerComponent(APP_KEY, () => AppContainer);
   registerHeadlessTask<BroadcastTaskData>(BROADCAST_TASK_NAME, () => handleBroadcastTask);

@@ -53,9 +53,17 @@ export const DocumentsStack = makeDrawerStack('DocumentsStack', [
   { name: 'DeepLinkSearch', component: Screens.DeepLinkSearch },
 ]);
 
+/**
+ * The first screens of the Trips and empty-state stacks take names of their
+ * own: a screen named as the drawer screen it sits in makes navigation by
+ * name ambiguous. Their headers keep the drawer screen's name.
+ */
+export const TRIP_LIST_ROUTE = 'TripList';
+export const EMPTY_STATE_ROUTE = 'NoConnectivity';
+
 /** Assigned trips with their stops. */
 export const TripsStack = makeDrawerStack('TripsStack', [
-  { name: 'Trips', component: Screens.TripListScreen },
+  { name: TRIP_LIST_ROUTE, component: Screens.TripListScreen, options: { ...cardScreenOptions, title: 'Trips' } },
   { name: 'TripDetails', component: Screens.TripDetailsPage },
   { name: 'StopDetails', component: Screens.StopDetailsPage },
   { name: 'EntityDetails', component: Screens.EntityDetailsPage },
@@ -114,10 +122,11 @@ export function EmptyStateStack(): React.ReactElement {
   return (
     <EmptyStack.Navigator screenOptions={getNavigatorScreenOptions()}>
       <EmptyStack.Screen
-        name={EmptyViewState}
+        name={EMPTY_STATE_ROUTE}
         component={EmptyStateView}
         options={({ navigation }: { navigation: { dispatch(action: unknown): void } }) => ({
           ...cardScreenOptions,
+          title: EmptyViewState,
           headerLeft: () => <NavButton iconName="menu" onPress={() => navigation.dispatch(DrawerActions.openDrawer())} testID="drawer-menu" />,
         })}
       />

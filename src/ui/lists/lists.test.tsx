@@ -37,7 +37,8 @@ function mountList(props: Partial<React.ComponentProps<typeof List>> = {}) {
   return { ref, ...utils, status: () => ref.current!.state.status };
 }
 
-const settle = () => act(async () => undefined);
+// A macrotask inside act: every promise step of the list settles within it.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('List status machine', () => {
   it('runs one next page at a time and shows the footer spinner meanwhile', async () => {
@@ -45,8 +46,8 @@ describe('List status machine', () => {
     const onLoadMore = vi.fn(() => page.promise);
     const { ref, status } = mountList({ onLoadMore });
     expect(rnProps(screen.getByText('A'), 'onEndReached').onEndReached).toBe(ref.current!.handleLoadMore);
-    act(() => ref.current!.handleLoadMore());
-    act(() => ref.current!.handleLoadMore());
+    await act(async () => ref.current!.handleLoadMore());
+    await act(async () => ref.current!.handleLoadMore());
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     expect(status()).toBe(ListStatus.LOADING_NEXT);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -54,16 +55,16 @@ describe('List status machine', () => {
     await settle();
     expect(status()).toBe(ListStatus.IDLE);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    act(() => ref.current!.handleLoadMore());
+    await act(async () => ref.current!.handleLoadMore());
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
   it.each([
     ['an empty list', { data: [], onLoadMore: vi.fn() }],
     ['no onLoadMore', {}],
-  ])('asks for no page with %s', (_name, props) => {
+  ])('asks for no page with %s', async (_name, props) => {
     const { ref, status } = mountList(props);
-    act(() => ref.current!.handleLoadMore());
+    await act(async () => ref.current!.handleLoadMore());
     expect(status()).toBe(ListStatus.IDLE);
     if ('onLoadMore' in props) expect(props.onLoadMore).not.toHaveBeenCalled();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -74,8 +75,8 @@ describe('List status machine', () => {
     const refresh = deferred();
     const onRefresh = vi.fn(() => refresh.promise);
     const { ref, status } = mountList({ onLoadMore: () => page.promise, onRefresh });
-    act(() => ref.current!.handleLoadMore());
-    act(() => ref.current!.handleRefresh());
+    await act(async () => ref.current!.handleLoadMore());
+    await act(async () => ref.current!.handleRefresh());
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(status()).toBe(ListStatus.REFRESHING);
     expect(rnProps(screen.getByText('A'), 'refreshing').refreshing).toBe(true);
@@ -84,9 +85,9 @@ describe('List status machine', () => {
     expect(status()).toBe(ListStatus.IDLE);
   });
 
-  it('a pull without onRefresh does nothing', () => {
+  it('a pull without onRefresh does nothing', async () => {
     const { ref, status } = mountList();
-    act(() => ref.current!.handleRefresh());
+    await act(async () => ref.current!.handleRefresh());
     expect(status()).toBe(ListStatus.IDLE);
   });
 
@@ -97,10 +98,10 @@ describe('List status machine', () => {
     const failing = () => Promise.reject(new Error('offline'));
     const onLoadMore = vi.fn(failing);
     const { ref, status } = mountList({ onLoadMore, onRefresh: failing });
-    act(() => ref.current![handler]());
+    await act(async () => ref.current![handler]());
     await settle();
     expect(status()).toBe(ListStatus.IDLE);
-    act(() => ref.current!.handleLoadMore());
+    await act(async () => ref.current!.handleLoadMore());
     expect(onLoadMore).toHaveBeenCalledTimes(handler === 'handleLoadMore' ? 2 : 1);
   });
 
@@ -110,20 +111,20 @@ describe('List status machine', () => {
         throw new Error('bad');
       },
     });
-    act(() => ref.current!.handleLoadMore());
+    await act(async () => ref.current!.handleLoadMore());
     await settle();
     expect(status()).toBe(ListStatus.IDLE);
   });
 
-  it('loading at construction blocks pages until it turns false', () => {
+  it('loading at construction blocks pages until it turns false', async () => {
     const onLoadMore = vi.fn(() => new Promise<void>(() => undefined));
     const { ref, rerender, status } = mountList({ loading: true, onLoadMore });
     expect(status()).toBe(ListStatus.LOADING);
-    act(() => ref.current!.handleLoadMore());
+    await act(async () => ref.current!.handleLoadMore());
     expect(onLoadMore).not.toHaveBeenCalled();
     rerender(<List ref={ref} data={rows} renderItem={renderRow} loading={false} onLoadMore={onLoadMore} />);
     expect(status()).toBe(ListStatus.IDLE);
-    act(() => ref.current!.handleLoadMore());
+    await act(async () => ref.current!.handleLoadMore());
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     // loading true now leaves "loadingNext" alone
     rerender(<List ref={ref} data={rows} renderItem={renderRow} loading onLoadMore={onLoadMore} />);
@@ -133,7 +134,7 @@ describe('List status machine', () => {
 
 describe('List', () => {
   it('draws the empty state without rows, and keys rows by label and index', () => {
-    const keyExtractor = vi.fn();
+    const keyExtractor = vi.fn((_item: unknown, index: number) => `row-${index}`);
     render(<List data={[]} renderItem={renderRow} renderEmptyState={() => <Text>Nothing here</Text>} />);
     expect(screen.getByText('Nothing here')).toBeTruthy();
     render(<List data={rows} renderItem={renderRow} keyExtractor={keyExtractor} />);
