@@ -1,11 +1,10 @@
 // What jsdom lacks and the UI libraries expect.
 import 'fake-indexeddb/auto';
 import { installTypedBehaviours } from '../src/data/typedBehaviours';
+import { silenceExpectedWarnings } from '../src/platform/devWarnings';
 
 // Records made in tests find their typed behaviours, as they do in the app.
 installTypedBehaviours();
-import { silenceExpectedWarnings } from '../src/platform/devWarnings';
-
 // The app's entry silences the same expected warnings.
 silenceExpectedWarnings();
 

@@ -264,7 +264,7 @@ describe('SignInCredentials: the form', () => {
     await open();
     fireEvent.click(screen.getByLabelText('signInButton'));
     await settle();
-    passwordInput()!.focus();
+    act(() => passwordInput()!.focus());
     fireEvent.keyDown(passwordInput()!, { key: 'Enter', code: 'Enter', keyCode: 13 });
     expect(document.activeElement).toBe(identity());
     expect(api.checkIsRegistered).not.toHaveBeenCalled();
