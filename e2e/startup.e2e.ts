@@ -128,7 +128,7 @@ const tests: E2ETest[] = [
     },
   },
   {
-    name: "with the banner's help open the intro's text stays clear of its buttons",
+    name: "with the banner's help open the intro's text stays clear of its buttons, and the banner stays open while offline",
     async run(ctx) {
       await withServiceDown(ctx, async () => {
         await withPage(ctx, async (page) => {
@@ -143,6 +143,11 @@ const tests: E2ETest[] = [
           const button = await page.getByLabel('openLoginModalButton', { exact: true }).boundingBox();
           assert.ok(text && button, 'the slide text or the sign-in button is missing');
           assert.ok(text.y + text.height <= button.y, `the slide text (bottom ${text.y + text.height}) runs under the buttons (top ${button.y})`);
+          // The re-checks every 2 s while offline leave the banner, and its open help, as they are.
+          const banner = await page.getByText('OFFLINE MODE').first().elementHandle();
+          await page.waitForTimeout(5000);
+          assert.ok(await page.getByText('GOT IT').isVisible(), "the banner's help closed by itself");
+          assert.ok(await banner!.evaluate((el) => el.isConnected), 'the banner was drawn anew');
         });
       });
     },
