@@ -123,13 +123,14 @@ describe('Picker', () => {
   it('calls no onChange for the stored value or a dismissed dialog', async () => {
     const onChange = vi.fn();
     render(withContainer(<Picker enum={['Diesel', 'DEF']} value="DEF" onChange={onChange} testID="fuel" />));
-    fireEvent.click(screen.getByLabelText('fuel_container'));
+    await act(async () => fireEvent.click(screen.getByLabelText('fuel_container')));
     await act(async () => chooseListDialogItem(1));
-    fireEvent.click(screen.getByLabelText('fuel_container'));
+    await act(async () => fireEvent.click(screen.getByLabelText('fuel_container')));
     await act(async () => dismissListDialog());
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByLabelText('fuel_container'));
+    await act(async () => fireEvent.click(screen.getByLabelText('fuel_container')));
     expect(getShownListDialogs()).toHaveLength(1); // closed again after the dismissal
+    await act(async () => dismissListDialog());
   });
 
 });

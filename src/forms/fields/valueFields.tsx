@@ -284,8 +284,9 @@ export class Picker extends React.Component<PickerProps, PickerState> {
             Done
           </Text>
         </View>
-        <Wheel style={pickerStyles.wheel} selectedValue={this.state.selection as never} onValueChange={(_value: unknown, index: number) => this.choose(index > 0 ? (this.choices[index - 1] ?? null) : null)}>
-          <Wheel.Item label={this.label()} value={null as never} />
+        {/* The first entry stands for no choice; the wheel shows it as the empty text (a null value is no option value). */}
+        <Wheel style={pickerStyles.wheel} selectedValue={(this.state.selection ?? '') as never} onValueChange={(_value: unknown, index: number) => this.choose(index > 0 ? (this.choices[index - 1] ?? null) : null)}>
+          <Wheel.Item label={this.label()} value="" />
           {this.choices.map((text) => (
             <Wheel.Item key={text} label={text} value={text} />
           ))}
