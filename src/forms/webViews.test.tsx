@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asPlatform } from '../../test/ui';
-import { pressHardwareBack } from '../platform/hardwareBack';
+import { pressHardwareBack } from '../platform/backHandler';
 import { createFakeNetwork, setNetworkBackend } from '../platform/network';
 import { createFakeWebPage, type FakeWebPage } from '../platform/webView/fakeWebPage';
 import { setWebPageImplementation } from '../platform/webView/WebPage';

@@ -43,3 +43,31 @@ export type {
   WorkflowSettings,
   WorkflowStore,
 } from './types';
+export { EntityCustomOptionPath, NavigationAction, getCustomOption, type NavigationActionValue } from './taskOptions';
+export {
+  LOCATION_NOT_ENABLED,
+  STORY_MODAL_KEY_PREFIX,
+  StoryNavigationEvents,
+  fetchContainerActivePlan,
+  fetchStoryboardExecution,
+  fetchStoryboardExecutionByIds,
+  fetchStoryboardPlan,
+  fetchStoryboardPlanByGeoLocation,
+  storyboardNavigateToStory,
+  storyboardNavigationCancel,
+  storyboardNavigationExit,
+  storyboardNavigationNext,
+  toSourceIds,
+  type OpenStoryArgs,
+  type QueryOptions,
+  type SourceIds,
+  type StoryNavigation,
+  type StoryStepArgs,
+} from './storyNavigation';
+export {
+  DependenciesCheck,
+  dependencyHandlers,
+  type DependencyHandler,
+  type DependencyResult,
+  type MobileDependency,
+} from './DependenciesCheck';

@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HardwareBack } from '../../platform/hardwareBack';
+import { HardwareBack } from '../../platform/backHandler';
 import { Network } from '../../platform/network';
 import { webPageAddress } from '../../platform/webView/address';
 import { WebPage, type WebPageHandle, type WebPageNavigationState } from '../../platform/webView/WebPage';
