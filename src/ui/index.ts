@@ -54,3 +54,4 @@ export { Separator, separatorStyles, type SeparatorProps } from './lists/Separat
 export { SectionHeader, type SectionHeaderProps } from './lists/SectionHeader';
 export { ActionSheet, SHEET_ANIMATION_MS, type ActionSheetProps } from './sheets/ActionSheet';
 export { Sheet, type SheetProps } from './sheets/Sheet';
+export { HeaderLeft, HeaderRight, NavBackButton, showAlertMsg, type HeaderLeftProps, type HeaderRightProps, type NavBackButtonProps } from './header/HeaderButtons';

@@ -73,6 +73,11 @@ export interface PatchFailure {
   message: string;
 }
 
+/** One addressee of a new record. */
+export interface Recipient {
+  email: string;
+}
+
 export interface Edge {
   value: JsonObject;
   subschema: ResolvedSchema;
@@ -190,6 +195,8 @@ export class Entity extends EntityProxy<JsonObject> {
   refreshPromise: CancellablePromise<unknown> | undefined;
   isNewAndDeleted = false;
   _metadata: RecordMetadata = {};
+  /** Whom the record goes to once saved; kept beside the content and never saved as content. */
+  recipients: Recipient[] = [];
 
   /** `snapshot`: the JSON text `data` was parsed from, when the caller has it (see `EntityProxy`). */
   constructor(data: JsonObject, api: EntityApi, snapshot?: string) {
@@ -728,6 +735,7 @@ export class Entity extends EntityProxy<JsonObject> {
     copy.setPrevContent(this.prevContent);
     copy.setOrigContent(this.origContent);
     copy.multipartFiles = cloneDeep(this.multipartFiles);
+    copy.recipients = cloneDeep(this.recipients);
     return copy;
   }
 

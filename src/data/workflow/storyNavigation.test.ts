@@ -7,7 +7,7 @@ import { storyboardNavigateToStory, storyboardNavigationCancel, storyboardNaviga
 import { EntityCustomOptionPath, getCustomOption } from './taskOptions';
 
 function fakeNavigation(routes = 1) {
-  const root = { reset: vi.fn(), getParent: () => undefined };
+  const root = { navigate: vi.fn(), reset: vi.fn(), getParent: () => undefined };
   const stack = {
     navigate: vi.fn(),
     push: vi.fn(),
