@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import type { ComponentsMap } from '../platform/framework/renderer';
 import { Conditional } from '../platform/framework/renderer/Conditional';
 import { PlatformImageBackground } from '../platform/imageBackground';
+import { DocumentTypeSelect } from '../documents';
 import { ErrorBlock } from '../ui/errors/ErrorBlock';
 import { Image } from '../ui/images/Image';
 import { Separator } from '../ui/lists/Separator';
@@ -66,7 +67,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:computedProperty': Formula,
   'ui:conditional': Conditional,
   'ui:dateField': placeholderComponent('ui:dateField'),
-  'ui:documentTypeSelect': placeholderComponent('ui:documentTypeSelect'),
+  'ui:documentTypeSelect': DocumentTypeSelect,
   'ui:entityList': placeholderComponent('ui:entityList'),
   'ui:entityListGroupItem': placeholderComponent('ui:entityListGroupItem'),
   'ui:entityListItem': placeholderComponent('ui:entityListItem'),

@@ -1,4 +1,5 @@
 import { SignInCredentials, VerifyCode } from '../../account';
+import { DocumentTypeSelect } from '../../documents';
 import { SelectableList } from '../../forms/modals/SelectableList';
 import { WebView } from '../../forms/modals/WebView';
 import { AppIntro } from '../intro/AppIntro';
@@ -50,7 +51,7 @@ export const Screens = {
   ImagePreview: placeholderScreen('ImagePreview'),
   TrailerCapture: placeholderScreen('TrailerCapture'),
   // Workflows and document creation
-  DocumentTypeSelect: placeholderScreen('DocumentTypeSelect'),
+  DocumentTypeSelect,
   DocumentAdd: placeholderScreen('DocumentAdd'),
   DocumentEdit: placeholderScreen('DocumentEdit'),
   StoryboardViewController: placeholderScreen('StoryboardViewController'),
