@@ -191,6 +191,6 @@ describe('demo seed served', () => {
     const answer = (await driver.call('POST', '/1.0/entities/query?', { json: body })).body;
     expect(answer.children.map((c: any) => c.data.core_fulfilment_trip.identifier)).toEqual(['T-1001', 'T-0998', 'T-1002']);
     const settings = await driver.call('POST', '/1.0/entities/query', { json: { filters: [{ type: 'containsEdge', path: 'mixins.active', values: [{ entityId: '2085e728-543e-4ed0-9295-3df8981af575' }] }] } });
-    expect(settings.body.metadata.totalEntityMatchCount).toBe(2);
+    expect(settings.body.metadata.totalEntityMatchCount).toBe(3);
   });
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { AppRegistry } from 'react-native';
 import { installDataLayer } from './data/setup';
+import { isDevelopmentBuild } from './platform/config';
 import { runHeadlessTask } from './platform/headlessTasks';
 import { WebIntentModule } from './platform/native/IntentModule';
 import { getNativeModule } from './platform/native/registry';
@@ -18,11 +19,23 @@ registerAppEntry();
 const intents = getNativeModule('IntentModule');
 if (intents instanceof WebIntentModule) intents.setTaskRunner((data) => runHeadlessTask(BROADCAST_TASK_NAME, data));
 
+/**
+ * Development builds only: `window.__fennickOpenUrl(url)` hands a link to the
+ * container's link router, as a link opened from outside would reach it on a
+ * phone (the web build receives none). Browser tests open screens with it.
+ */
+function exposeLinkHook(container: AppContainer | null): void {
+  if (!isDevelopmentBuild()) return;
+  const target = window as unknown as { __fennickOpenUrl?: (url: string) => void };
+  if (container) target.__fennickOpenUrl = (url: string) => container.openUrl(url);
+  else delete target.__fennickOpenUrl;
+}
+
 /** The app with the web build's host of alerts and toasts over it. */
 function WebRoot(): React.ReactElement {
   return (
     <>
-      <AppContainer />
+      <AppContainer ref={exposeLinkHook} />
       <DialogHost />
     </>
   );
