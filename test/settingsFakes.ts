@@ -104,7 +104,13 @@ export class FakeSettingsStore implements SettingsStore {
     this.collections.push(collection);
     this.log.push(`collection:${collection.schemaId}:${options.fetchPolicy}`);
     const answer = collection.schemaId ? this.answers.get(collection.schemaId) : undefined;
-    if (answer) queueMicrotask(() => collection.emitUpdate(answer));
+    // Like the store's collection, cache and network answers twice: the device's copy, then the service's.
+    if (answer) {
+      queueMicrotask(() => {
+        collection.emitUpdate(answer);
+        if (options.fetchPolicy === 'cache-and-network') collection.emitUpdate(answer);
+      });
+    }
     return collection;
   }
 }

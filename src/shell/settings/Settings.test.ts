@@ -246,6 +246,19 @@ describe('Settings.fetchEntities', () => {
     expect(collection.disposed).toBe(true);
   });
 
+  it.each([
+    ['an empty device copy waits for the service', [[], ['p1']], ['p1']],
+    ['a device copy with records is taken', [['p0'], ['p1']], ['p0']],
+    ['an empty service answer after an empty copy is taken', [[], []], []],
+  ])('cache and network: %s', async (_name, answers, expected) => {
+    const { api, settings } = initialized();
+    api.store.answers.delete(SchemaIds.PACKET);
+    const result = settings.fetchEntities('/1.0/entities/metadata/packet.json', 'cache-and-network');
+    const [collection] = api.store.collections;
+    for (const ids of answers) collection.emitUpdate(ids.map((uniqueId) => api.record({ uniqueId })));
+    expect((await result).map((record) => record.uniqueId)).toEqual(expected);
+  });
+
   it('rejects with the first error and disposes of the collection', async () => {
     const { api, settings } = initialized();
     api.store.answers.delete(SchemaIds.PACKET);

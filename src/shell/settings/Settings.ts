@@ -177,7 +177,13 @@ export class Settings extends AbstractSettings {
         collection.dispose();
         finish();
       };
-      collection.addUpdateListener((content) => settle(() => resolve(nodesData(content))));
+      let updates = 0;
+      collection.addUpdateListener((content) => {
+        updates += 1;
+        // Cache and network answers twice, the device's copy first: an empty copy (a fresh device) waits for the other answer.
+        if (fetchPolicy === 'cache-and-network' && updates === 1 && nodesData(content).length === 0) return;
+        settle(() => resolve(nodesData(content)));
+      });
       collection.addErrorListener((error) => settle(() => reject(error)));
     });
   }
