@@ -81,9 +81,10 @@ const tests: E2ETest[] = [
         const forms = await page.getByTestId('documentAddPage').count();
         if (forms > 0) assert.equal(await page.getByTestId(/^entityForm/).count(), 2);
 
-        await page.goBack().catch(() => undefined);
+        // back from the add screen's placeholder to the chooser, whose "x" closes the whole modal
+        await page.getByLabel(/back/i).first().click();
         await page.getByTestId('documentTypeSelectPage').waitFor({ timeout: 10000 });
-        await page.getByLabel('Close', { exact: true }).first().click();
+        await page.getByLabel('documentTypeSelectClose').click();
         await page.getByTestId('documentTypeSelectPage').waitFor({ state: 'detached', timeout: 10000 });
         await ctx.screenshot(page, 'document-type-select-closed');
       } catch (error) {

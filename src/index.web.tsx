@@ -11,6 +11,9 @@ import { installShell } from './shell/setup';
 import { APP_KEY, registerAppEntry } from './shell/AppEntry';
 import { BROADCAST_TASK_NAME } from './shell/intents';
 
+// react-native-web's animations stop through `global.cancelAnimationFrame`; browsers name it `globalThis`.
+(globalThis as { global?: typeof globalThis }).global ??= globalThis;
+
 installDataLayer();
 installShell();
 registerAppEntry();
