@@ -388,7 +388,13 @@ export class DocumentTypeSelect extends React.Component<DocumentTypeSelectProps,
   private newRecord(schema: Entity, recipients?: unknown): Entity {
     const record: Entity = this.store.createRecord(schema);
     const given = Array.isArray(recipients) && recipients.length > 0 ? recipients : undefined;
-    const fromSection = get(record.getProperty?.('uiSchema.mobile.entityCreationSection'), 'metadata.defaultRecipients');
+    let section: unknown;
+    try {
+      section = record.getProperty('uiSchema.mobile.entityCreationSection');
+    } catch {
+      section = undefined;
+    }
+    const fromSection = get(section, 'metadata.defaultRecipients');
     const emails = given ?? (Array.isArray(fromSection) ? fromSection : []);
     record.recipients = emails.filter((email): email is string => typeof email === 'string' && email !== '').map((email) => ({ email }));
     if (this.params.loadNumber) set(record.content as Data, 'document.name', this.params.loadNumber);
