@@ -10,6 +10,7 @@ import { SchemaIds } from '../data/entity/SchemaIds';
 import type { JsonObject } from '../data/entity/types';
 import { FULFILMENT_TRIP_ID, TripModel } from '../data/trip';
 import { createFakeAppState, setAppStateBackend } from '../platform/appState';
+import { clearAlerts, getShownAlerts } from '../platform/alert';
 import { overrideNativeModule, resetNativeModuleOverrides } from '../platform/native/registry';
 import { AppContainerContext, defaultAppContainerContextValue } from '../ui/context/AppContainerContext';
 import { DocumentTypeSelect, EmptyStateTexts } from './DocumentTypeSelect';
@@ -71,6 +72,7 @@ function setup(options: SetupOptions = {}) {
   api.settings = settings;
   let created = 0;
   const executionNodes: Array<{ data: Entity }> = [];
+  const planNodes: Array<{ data: Entity }> = [];
   const appStore = {
     getRecord: (id: string) => store.getRecord(id),
     getRecords: (ids: string[]) => ids.map((id) => store.getRecord(id)),
@@ -80,7 +82,10 @@ function setup(options: SetupOptions = {}) {
     createRecord: (schema: Entity) =>
       new Entity({ uniqueId: `new-${++created}`, mixins: mixins(SchemaIds.ENTITY, SchemaIds.DOCUMENT, schema.uniqueId), status: { state: 'new' }, document: {} }, api),
     getCollection: (query: { entityMetadata?: Entity }) => ({
-      find: async () => (query.entityMetadata?.uniqueId === SchemaIds.STORYBOARD_EXECUTION ? executionNodes : []),
+      find: async () => {
+        const id = query.entityMetadata?.uniqueId;
+        return id === SchemaIds.STORYBOARD_EXECUTION ? executionNodes : id === SchemaIds.STORYBOARD_PLAN ? planNodes : [];
+      },
       dispose: () => undefined,
     }),
   };
@@ -89,7 +94,7 @@ function setup(options: SetupOptions = {}) {
   overrideNativeModule('PermissionsAndroid', { check: async () => options.granted ?? false, request: async () => (options.granted ? 'granted' : 'denied') } as never);
   const appState = createFakeAppState('active');
   setAppStateBackend(appState);
-  return { ...wf, api, types, packets, settings, appState, executionNodes, appStore };
+  return { ...wf, api, types, packets, settings, appState, executionNodes, planNodes, appStore };
 }
 
 function trip(api: unknown, uniqueId = 'trip-1') {
@@ -133,6 +138,7 @@ afterEach(() => {
   setAppStateBackend(null);
   resetNativeModuleOverrides();
   Api.initialize(undefined as never);
+  clearAlerts();
 });
 
 describe('DocumentTypeSelect offer', () => {
@@ -315,5 +321,35 @@ describe('DocumentTypeSelect trip data', () => {
     const [record] = (added(navigation)[0] as { entities: Entity[] }).entities;
     expect(record.get('document.name')).toBe('L-7');
     expect(record.get('document.trip')).toBeUndefined();
+  });
+});
+
+describe('DocumentTypeSelect workflows', () => {
+  const EXEC_TYPE = 'exec-type';
+  function withPlan(dependencies: JsonObject[] = []) {
+    const context = setup({ bundleTypes: [] });
+    const plan = context.makePlan({ name: 'Pickup', execution: { entityId: EXEC_TYPE }, stories: [{ id: 'st', permissions: [{}] }], dependencies: { mobile: dependencies } });
+    context.planNodes.push({ data: plan });
+    return { ...context, plan };
+  }
+
+  it('from a trip a lone plan is chosen at once and a running execution of its type is reused', async () => {
+    const { api, executionNodes, makeExecution } = withPlan();
+    const running = makeExecution({ status: 'Active' }, { uniqueId: 'running-1' });
+    executionNodes.push({ data: running });
+    const { navigation } = renderSelect({ trips: [trip(api)] }, { workflows: true });
+    await waitFor(() => expect(added(navigation)).toHaveLength(1));
+    expect((added(navigation)[0] as { entities: Entity[] }).entities).toEqual([running]);
+  });
+
+  it('an unmet app-version dependency shows the update alert and creates nothing', async () => {
+    withPlan([{ name: 'app-version', version: '>=99.0.0' }]);
+    const { navigation, ref } = renderSelect({}, { workflows: true });
+    await loaded();
+    expect(screen.getByText('Select a workflow')).toBeTruthy();
+    press('Pickup');
+    await next(ref);
+    expect(getShownAlerts().map((alert) => alert.title)).toEqual(['Outdated Version']);
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
