@@ -66,9 +66,13 @@ export class TripModel {
   readonly orderMapByStopId: Record<string, Record<string, Data>> = {};
 
   private readonly entity: TripRecord;
+  private readonly plan: { stops?: unknown; cargos?: unknown; orders?: unknown; legs?: unknown };
 
   constructor(entity: TripRecord) {
     this.entity = entity;
+    // read once: the model answers for the record as it was when the model was made
+    const plan = entity.get(`${TripModel.NAMESPACE}.plan`);
+    this.plan = isObject(plan) ? plan : {};
     for (const stop of objectsOf(this.getStops())) {
       const id = idOf(stop.uniqueId);
       if (id !== undefined) this.stopsById[id] = stop;
@@ -172,23 +176,23 @@ export class TripModel {
   }
 
   getStops(): TripStop[] | undefined {
-    const stops = this.read('plan.stops');
+    const { stops } = this.plan;
     return Array.isArray(stops) ? stops : undefined;
   }
 
   getCargos(): Data[] | undefined {
-    const cargos = this.read('plan.cargos');
+    const { cargos } = this.plan;
     return Array.isArray(cargos) ? cargos : undefined;
   }
 
   getLegs(): Data[] {
-    const legs = this.read('plan.legs');
+    const { legs } = this.plan;
     return Array.isArray(legs) ? legs : [];
   }
 
   getSalesOrders(stop?: TripStop | null): Data[] {
     if (!stop) {
-      const orders = this.read('plan.orders');
+      const { orders } = this.plan;
       return Array.isArray(orders) ? orders : [];
     }
     return Object.values(this.orderMapByStopId[idOf(stop.uniqueId) ?? ''] ?? {});
@@ -253,19 +257,22 @@ export class TripModel {
 
   getEarliestTimeForStop(stop?: TripStop | null, side: TimeSide = 'start'): ZonedDateTime | undefined {
     if (!stop) return undefined;
+    const id = idOf(stop.uniqueId) ?? '';
     let best: ZonedDateTime | undefined;
     let bestTime = 0;
-    for (const point of this.getLegPointsForStop(stop) ?? []) {
+    const visit = (point: unknown) => {
       const time = isObject(point) ? point.timeWindow?.[side] : undefined;
-      if (!isObject(time) || !time.dateTime) continue;
-      const instant = dayjs(time.dateTime);
-      if (!instant.isValid()) continue;
-      const value = instant.valueOf();
+      if (!isObject(time) || !time.dateTime) return;
+      const value = dayjs(time.dateTime).valueOf();
+      if (Number.isNaN(value)) return;
       if (best === undefined || value <= bestTime) {
         best = time;
         bestTime = value;
       }
-    }
+    };
+    // the points of getLegPointsForStop, in its order, without building the list
+    for (const leg of Object.values(this.legMapByOriginStopId[id] ?? {})) visit(leg.origin);
+    for (const leg of Object.values(this.legMapByDestinationStopId[id] ?? {})) visit(leg.destination);
     return best;
   }
 }
