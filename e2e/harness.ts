@@ -156,33 +156,3 @@ export async function setUp(): Promise<E2EContext & { tearDown(): Promise<void> 
     },
   };
 }
-
-/**
- * Stores a sign-in token where the app reads "auth:token": the device store
- * over AsyncStorage's IndexedDB database "fennick" (object store "entries").
- * Written from a blank page of the app's origin, before the app boots.
- */
-export async function storeToken(ctx: E2EContext, page: Page, token: string): Promise<void> {
-  const blank = `${ctx.appUrl}/__blank`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
-  await page.goto(blank);
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('fennick', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(value, 'auth:token');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
-  await page.unroute(blank);
-}
