@@ -80,7 +80,9 @@ function setup(options: SetupOptions = {}) {
     putRecords: async (list: JsonObject[]) => list.map((json) => new Entity(json, api)),
     fetchOrGetRecords: async () => [],
     createRecord: (schema: Entity) =>
-      new Entity({ uniqueId: `new-${++created}`, mixins: mixins(SchemaIds.ENTITY, SchemaIds.DOCUMENT, schema.uniqueId), status: { state: 'new' }, document: {} }, api),
+      schema.isStoryboardPlan
+        ? wf.makeExecution({}, { uniqueId: `new-${++created}` })
+        : new Entity({ uniqueId: `new-${++created}`, mixins: mixins(SchemaIds.ENTITY, SchemaIds.DOCUMENT, schema.uniqueId), status: { state: 'new' }, document: {} }, api),
     getCollection: (query: { entityMetadata?: Entity }) => ({
       find: async () => {
         const id = query.entityMetadata?.uniqueId;
@@ -351,5 +353,45 @@ describe('DocumentTypeSelect workflows', () => {
     await next(ref);
     expect(getShownAlerts().map((alert) => alert.title)).toEqual(['Outdated Version']);
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('DocumentTypeSelect workflows that start by themselves', () => {
+  function autoStart() {
+    const context = setup({ bundleTypes: [] });
+    const executionSchema = context.store.getRecord(SchemaIds.STORYBOARD_EXECUTION) as Entity;
+    (executionSchema.content.metadata as JsonObject).autoCreate = true;
+    const plan = context.makePlan({ name: 'Pickup', execution: { entityId: SchemaIds.STORYBOARD_EXECUTION }, stories: [{ id: 'st', permissions: [{}] }] });
+    context.store.hold(plan);
+    context.planNodes.push({ data: plan });
+    overrideNativeModule('LocationModule', { getCurrentPosition: async () => ({ coords: { latitude: 39.7, longitude: -105 } }) } as never);
+    return context;
+  }
+
+  it.each([
+    ['a saved execution opens its story with the device position', true],
+    ['one the queue refuses falls back to the add screen with it alone', false],
+  ])('%s', async (_name, saves) => {
+    autoStart();
+    const save = vi.spyOn(Entity.prototype, 'save').mockImplementation(function (this: Entity) {
+      return saves ? Promise.resolve(this) : Promise.reject(new Error('refused'));
+    });
+    try {
+      const { navigation, ref } = renderSelect({}, { workflows: true });
+      await loaded();
+      press('Pickup');
+      await next(ref);
+      await act(settle);
+      const [[target, params]] = navigation.navigate.mock.calls;
+      if (saves) {
+        expect(target).toMatchObject({ name: 'StoryboardStoryModal', key: 'StoryboardModal-new-1' });
+        expect(target.params.executionEntity.get('core_storyboard_execution.createdAt.geolocation')).toEqual({ latitude: 39.7, longitude: -105 });
+      } else {
+        expect(target).toBe('DocumentAdd');
+        expect(params.entities.map((r: Entity) => r.uniqueId)).toEqual(['new-1']);
+      }
+    } finally {
+      save.mockRestore();
+    }
   });
 });
