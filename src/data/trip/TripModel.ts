@@ -65,11 +65,13 @@ export class TripModel {
   readonly cargosByStopId: Record<string, TripCargoEntry[]> = {};
   readonly orderMapByStopId: Record<string, Record<string, Data>> = {};
 
-  private readonly entity: TripRecord;
+  private declare readonly entity: TripRecord;
   private readonly plan: { stops?: unknown; cargos?: unknown; orders?: unknown; legs?: unknown };
 
   constructor(entity: TripRecord) {
-    this.entity = entity;
+    // Not enumerable: formulas get the model's answers, and the record (with its
+    // operations) only through `getEntity`, never as a member of the model.
+    Object.defineProperty(this, 'entity', { value: entity, enumerable: false });
     // read once: the model answers for the record as it was when the model was made
     const plan = entity.get(`${TripModel.NAMESPACE}.plan`);
     this.plan = isObject(plan) ? plan : {};
