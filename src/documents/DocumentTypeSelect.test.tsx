@@ -166,6 +166,14 @@ describe('DocumentTypeSelect offer', () => {
       ['Bill of Lading'],
     ],
     ['a filter whose formula is false changes nothing', [{ filterType: 'INCLUDE', formula: 'false', entityTypes: [{ entityId: BOL }] }], ['Bill of Lading', 'Fuel Receipt', 'Proof of Delivery']],
+    [
+      'a failing formula and an unknown filter type change nothing',
+      [
+        { filterType: 'INCLUDE', formula: 'nothing.here(', entityTypes: [{ entityId: BOL }] },
+        { filterType: 'HIDE', formula: 'true', entityTypes: [{ entityId: POD }] },
+      ],
+      ['Bill of Lading', 'Fuel Receipt', 'Proof of Delivery'],
+    ],
     ['formulas see the opener parameters', [{ filterType: 'EXCLUDE', formula: 'loadNumber == "L-1"', entityTypes: [{ entityId: FUEL }] }], ['Bill of Lading', 'Proof of Delivery']],
   ])('%s', async (_name, filters, expected) => {
     setup({ filters });

@@ -128,6 +128,17 @@ describe('Entity save pipeline', () => {
     expect(record.get('document.list')).toEqual([{}]);
   });
 
+  it('keeps recipients beside the content: not saved, copied by cloneDeep', async () => {
+    const { store, makeRecord } = await compiledSetup();
+    const record = makeRecord({ document: { name: 'n' } });
+    record.recipients = [{ email: 'billing@x.test' }];
+    await record.save();
+    expect(JSON.stringify(store.saves[0].record.content)).not.toContain('billing@x.test');
+    const copy = record.cloneDeep();
+    expect(copy.recipients).toEqual([{ email: 'billing@x.test' }]);
+    expect(copy.recipients).not.toBe(record.recipients);
+  });
+
   it('orders temporary hooks first, a same-named sticky hook taking its place', () => {
     const { makeRecord } = documentSetup();
     const record = makeRecord();
