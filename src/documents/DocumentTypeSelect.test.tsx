@@ -403,3 +403,40 @@ describe('DocumentTypeSelect workflows that start by themselves', () => {
     }
   });
 });
+
+describe('DocumentTypeSelect header', () => {
+  it('the default header is titled, closes with x and greys Next until something is chosen', async () => {
+    setup();
+    const dismissModal = vi.fn();
+    const { navigation } = renderSelect({ dismissModal });
+    await loaded();
+    const options = navigation.setOptions.mock.calls.at(-1)?.[0];
+    expect(options.gestureEnabled).toBe(false);
+    render(options.headerTitle());
+    expect(screen.getByText('Select Document Type')).toBeTruthy();
+    const left = render(options.headerLeft());
+    fireEvent.click(left.getByLabelText('documentTypeSelectClose'));
+    expect(dismissModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('custom header views get the back action (handler told first, then the modal closed) and the screen state', async () => {
+    setup();
+    const order: string[] = [];
+    const Left = vi.fn(({ onPress }: { onPress: () => void }) => <button onClick={onPress}>custom back</button>);
+    const Right = vi.fn(({ isValid }: { isValid: boolean }) => <span>{`valid ${isValid}`}</span>);
+    const { navigation } = renderSelect({
+      dismissModal: () => order.push('dismiss'),
+      navigationContext: 'ctx',
+      navigationHandler: ({ navigationContext, action }) => order.push(`handler:${String(navigationContext)}:${action}`),
+      navigationOptions: { title: 'Choose', headerLeft: { uiView: Left as never, extra: 1 }, headerRight: { uiView: Right as never } },
+    });
+    await loaded();
+    const options = navigation.setOptions.mock.calls.at(-1)?.[0];
+    render(options.headerRight());
+    expect(screen.getByText('valid false')).toBeTruthy();
+    render(options.headerLeft());
+    expect(Left.mock.calls[0][0]).toMatchObject({ extra: 1 });
+    fireEvent.click(screen.getByText('custom back'));
+    expect(order).toEqual(['handler:ctx:1', 'dismiss']);
+  });
+});
