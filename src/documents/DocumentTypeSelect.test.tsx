@@ -155,6 +155,14 @@ describe('DocumentTypeSelect offer', () => {
     expect(labels).toEqual(['Alpha', 'Zulu', 'Bill of Lading', 'Fuel Receipt', 'POD']);
   });
 
+  it("translates type labels with the type's own texts over the container's", async () => {
+    const { types } = setup();
+    (types[BOL].content as JsonObject).translations = { en: { 'Bill of Lading': 'BOL' } };
+    renderSelect({});
+    await loaded();
+    expect(screen.getAllByLabelText('selection').map((node) => node.textContent)).toEqual(['BOL', 'Fuel Receipt', 'Proof of Delivery']);
+  });
+
   it.each([
     ['an INCLUDE filter that holds limits the offer', [{ filterType: 'INCLUDE', formula: 'true', entityTypes: [{ entityId: BOL }] }], ['Bill of Lading']],
     [
