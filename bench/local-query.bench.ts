@@ -1,4 +1,4 @@
-import { time, report } from './harness';
+import type { Bench } from './harness';
 import { get as getAtPath } from 'lodash-es';
 import { fakeStore } from '../test/fakeRecords';
 import { LocalAdapter } from '../src/data/store/LocalAdapter';
@@ -88,19 +88,45 @@ function handWritten(identityMap: Map<string, PlainRecord>): PlainRecord[] {
   return hits.map((hit) => hit.record);
 }
 
-export default async function run(): Promise<void> {
-  const store = fakeStore(fixtures(10_000));
+const idsOf = (records: readonly { uniqueId?: unknown }[]) => records.map((r) => String(r.uniqueId));
+
+function sameIds(ours: readonly string[], theirs: readonly string[]): string | null {
+  if (ours.length === 0) return 'no record matched';
+  if (ours.length !== theirs.length) return `answers differ: ${ours.length} records against ${theirs.length}`;
+  const at = ours.findIndex((id, i) => id !== theirs[i]);
+  return at < 0 ? null : `answers differ at ${at}: ${ours[at]} against ${theirs[at]}`;
+}
+
+export default async function run(bench: Bench): Promise<void> {
+  const size = bench.size(10_000, 1_000);
+  const store = fakeStore(fixtures(size));
   const adapter = new LocalAdapter(store);
+  const ours = () => idsOf(adapter.queryRecords(body).children.map((leaf: any) => leaf.data));
+  bench.log(`${ours().length} of ${size} records match`);
 
-  const expected = handWritten(store.identityMap).map((r) => r.uniqueId);
-  const actual = adapter.queryRecords(body).children.map((leaf: any) => leaf.data.uniqueId);
-  if (actual.length !== expected.length || actual.some((id, i) => id !== expected[i])) {
-    throw new Error(`answers differ: ${actual.length} records against ${expected.length}`);
-  }
-  console.log(`  ${actual.length} of 10000 records match`);
+  await bench.compare({
+    name: `query over ${size} records`,
+    ours: { label: 'LocalAdapter.queryRecords', run: () => adapter.queryRecords(body) },
+    baseline: { label: 'hand-written filter and sort', run: () => handWritten(store.identityMap) },
+    check: (result, theirs) => sameIds(idsOf(result.children.map((leaf: any) => leaf.data)), idsOf(theirs)),
+    repeat: bench.quick ? 1 : 10,
+    items: { count: size, noun: 'record' },
+    goal: { max: 1.5 },
+  });
 
-  const runs = 20;
-  const subject = await time('LocalAdapter.queryRecords', () => adapter.queryRecords(body), runs, 3, 5);
-  const baseline = await time('hand-written filter and sort', () => handWritten(store.identityMap), runs, 3, 5);
-  report(subject, baseline, '3 or less');
+  await bench.sweep({
+    name: 'local query',
+    setup: (n) => {
+      const s = fakeStore(fixtures(n));
+      const a = new LocalAdapter(s);
+      const problem = sameIds(idsOf(a.queryRecords(body).children.map((leaf: any) => leaf.data)), idsOf(handWritten(s.identityMap)));
+      if (problem) throw new Error(problem);
+      return { s, a };
+    },
+    run: ({ s, a }) => {
+      a.queryRecords(body);
+      return s.identityMap.size;
+    },
+    goal: { max: 1.5 },
+  });
 }
