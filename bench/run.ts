@@ -9,7 +9,7 @@
  *                                      also sweep the record count where a benchmark can
  *   npm run bench -- --rounds N        timed rounds per figure (at least 5)
  *   npm run bench -- --json FILE       write the table as JSON (bench/results/ is git-ignored)
- *   npm run bench -- --cpu-prof        write a CPU profile per benchmark to bench/results/profiles/
+ *   npm run bench -- --cpu-prof        write CPU profiles to bench/results/profiles/NAME/
  *
  * Exits non-zero only when a benchmark failed (threw, or one of its checks failed),
  * naming it and why. Goals are reported, never a pass mark. The harness contract is in
@@ -106,9 +106,10 @@ function runChild(file: string, args: Args): Promise<Outcome> {
   const execArgv = [...process.execArgv, '--expose-gc'];
   if (args.sizes.some((n) => n >= 100_000)) execArgv.push('--max-old-space-size=8192');
   if (args.cpuProf) {
-    const dir = join(here, 'results', 'profiles');
+    // One folder per benchmark: the main thread and the module loader's thread write a profile each.
+    const dir = join(here, 'results', 'profiles', name);
     mkdirSync(dir, { recursive: true });
-    execArgv.push('--cpu-prof', `--cpu-prof-dir=${dir}`, `--cpu-prof-name=${name}.${Date.now()}.cpuprofile`);
+    execArgv.push('--cpu-prof', `--cpu-prof-dir=${dir}`);
   }
   const options: BenchOptions = { quick: args.quick, rounds: args.rounds, warmup: args.warmup, sizes: args.sizes };
   return new Promise((done) => {

@@ -18,11 +18,27 @@ function hasOwn(node: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(node, key);
 }
 
+// Dotted paths read often (the same few hundred over and over) split once; only reads use them.
+const splitPaths = new Map<string, readonly string[]>();
+const SPLIT_PATHS_HELD = 2000;
+
+function splitForRead(path: string): readonly string[] {
+  let segments = splitPaths.get(path);
+  if (segments === undefined) {
+    if (splitPaths.size >= SPLIT_PATHS_HELD) splitPaths.clear();
+    segments = path === '' ? [] : path.split('.');
+    splitPaths.set(path, segments);
+  }
+  return segments;
+}
+
 /** The value at `path` inside `root`, reading own members only; `defaultValue` when absent. */
 export function getAtPath(root: unknown, path: Path | null | undefined, defaultValue?: unknown): any {
-  const segments = toPathSegments(path);
+  if (path == null) return root === undefined ? defaultValue : root;
+  const segments: ReadonlyArray<PathSegment> = typeof path === 'string' ? splitForRead(path) : path;
   let node: any = root;
-  for (const segment of segments) {
+  for (let i = 0; i < segments.length; i++) {
+    const segment = String(segments[i]);
     if (node === null || typeof node !== 'object' || !hasOwn(node, segment)) return defaultValue;
     node = node[segment];
   }
