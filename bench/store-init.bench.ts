@@ -1,3 +1,18 @@
+/**
+ * The store's start-up: 10,000 cached records (half documents with four
+ * scanned pages, half trips with six stops) read from the device cache
+ * (IndexedDB) into the identity map as records, against reading the same rows
+ * and `JSON.parse` of their content and metadata.
+ *
+ * What the profile showed (node --cpu-prof): `JSON.parse` is most of both
+ * sides, and ours parsed each row's metadata at once although it carries a
+ * whole second copy of the content (the service copy) and start-up never
+ * reads it; the rest is making the records (accessors for the top-level
+ * keys) and the collector moving the records that stay. Now a record keeps
+ * its row's metadata text and parses it on first use, as it already did for
+ * its previous content and service copy; this also halves the heap a cached
+ * record takes. `--sizes` shows the cost and heap growth per record.
+ */
 import 'fake-indexeddb/auto';
 import type { Bench } from './harness';
 import { ApiImpl } from '../src/data/api/Api';

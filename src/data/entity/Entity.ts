@@ -56,6 +56,16 @@ const BASE_SCHEMAS = new Set<string>([SchemaIds.ENTITY, SchemaIds.ENTITY_SCHEMA]
 const FIXED_PROPERTY_NAMES = ['precomputation', 'definitions', 'properties', 'required', 'type'];
 const DEFAULT_TRANSFORM_OPS = ['remove', 'replace'];
 
+/** Metadata JSON text as an object; {} for anything that is not a JSON object. */
+function parseMetadata(text: string): RecordMetadata {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as RecordMetadata) : {};
+  } catch {
+    return {};
+  }
+}
+
 export interface RecordMetadata {
   saveBlocked?: boolean;
   /** The upload job of the record's latest queued save. */
@@ -189,7 +199,9 @@ export class Entity extends EntityProxy<JsonObject> {
   refreshTimer: { dispose(): void } | undefined;
   refreshPromise: CancellablePromise<unknown> | undefined;
   isNewAndDeleted = false;
-  _metadata: RecordMetadata = {};
+  private _metadataValue: RecordMetadata = {};
+  /** The metadata's JSON text from a device-cache row, until it is first read. */
+  private _metadataText: string | undefined = undefined;
 
   /** `snapshot`: the JSON text `data` was parsed from, when the caller has it (see `EntityProxy`). */
   constructor(data: JsonObject, api: EntityApi, snapshot?: string) {
@@ -213,6 +225,31 @@ export class Entity extends EntityProxy<JsonObject> {
     if (typeof data !== 'object' || Array.isArray(data)) throw new TypeError('data must be a JSON object');
     assertJsonDepth(data, 'The record');
     return data;
+  }
+
+  /** The device cache's bookkeeping of the record (access time, the service copy, blocked saves). */
+  get _metadata(): RecordMetadata {
+    const text = this._metadataText;
+    if (text !== undefined) {
+      this._metadataText = undefined;
+      this._metadataValue = parseMetadata(text);
+    }
+    return this._metadataValue;
+  }
+
+  set _metadata(value: RecordMetadata) {
+    this._metadataValue = value;
+    this._metadataText = undefined;
+  }
+
+  /**
+   * Takes the metadata as the JSON text of a cache row, parsed when first read
+   * (rows read in bulk at start-up mostly never need it); text that is not a
+   * JSON object reads as {}.
+   */
+  setMetadataText(text: unknown): void {
+    if (typeof text === 'string') this._metadataText = text;
+    else this._metadata = {};
   }
 
   /** Lets each typed behaviour prepare itself, in mixin order. */
