@@ -5,6 +5,13 @@
  * formats and keywords compiling the same schema and validating the same
  * records. One record in ten is invalid in one or two places; both sides must
  * find the same invalid records.
+ *
+ * What the profile showed (node --cpu-prof): on valid records the wrapper
+ * costs little; on invalid ones turning the engine's errors into entries cost
+ * as much as validating: each error copied, its JSON Pointer written out as a
+ * property path with regular expressions and then parsed back into segments.
+ * Now valid records return at once, and the entries' segments come straight
+ * from the pointer (the same grouping by property path).
  */
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
