@@ -4,6 +4,12 @@
  * the original content left as it was) against fast-json-patch's `applyPatch`
  * without operation validation and without mutating the document (it copies
  * the document first), the same document and patch on both sides.
+ *
+ * What the profile showed (node --cpu-prof): most of our time was lodash's
+ * `cloneDeep` of the content (and of each operation), which handles every
+ * kind of object, keeps shared references and guards against cycles. Now the
+ * content and operations are copied by a plain copy of objects, lists and
+ * primitives that leaves anything else (and a cycle) to `cloneDeep`.
  */
 import { applyPatch, type Operation } from 'fast-json-patch';
 import type { Bench } from './harness';

@@ -2,7 +2,7 @@ import { applyOperation, compare, type Operation } from 'fast-json-patch';
 import { cloneDeep, isEmpty, isEqual, merge, pick } from 'lodash-es';
 import { v4 as uuidv4 } from 'uuid';
 import { makeCancellablePromise, type CancellablePromise } from '../../platform/framework/cancellable';
-import { EntityProxy, type Path, type PathSegment } from '../../platform/framework/EntityProxy';
+import { copyContent, EntityProxy, type Path, type PathSegment } from '../../platform/framework/EntityProxy';
 import { EntityValidator } from '../../platform/framework/EntityValidator';
 import { EventEmitter, type EventSubscription, type Listener } from '../../platform/framework/EventEmitter';
 import { Formatter } from '../../platform/framework/Formatter';
@@ -697,13 +697,13 @@ export class Entity extends EntityProxy<JsonObject> {
     if (!operations || operations.length === 0) return [];
     const plain = (operations as JsonPatch).localOperations;
     const list = plain ?? operations;
-    const copy = cloneDeep(this.content);
+    const copy = copyContent(this.content);
     const failures: PatchFailure[] = [];
     const compact = new Set<unknown[]>();
     list.forEach((operation, index) => {
       try {
         if (!plain && applyDialectAdd(copy, operation, compact)) return;
-        applyOperation(copy, cloneDeep(operation), true, true, true, index);
+        applyOperation(copy, copyContent(operation), true, true, true, index);
       } catch (error) {
         failures.push({ index, operation, message: error instanceof Error ? error.message : String(error) });
       }

@@ -14,6 +14,40 @@ export function toPathSegments(path: Path | null | undefined): string[] {
   return path.map((segment) => String(segment));
 }
 
+const DEEPEST_PLAIN_COPY = 200;
+
+function copyPlainNode(value: unknown, depth: number): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > DEEPEST_PLAIN_COPY) throw new RangeError('deeper than a plain copy goes');
+  if (Array.isArray(value)) {
+    if (Object.getPrototypeOf(value) !== Array.prototype) return cloneDeep(value);
+    const out = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = copyPlainNode(value[i], depth + 1);
+    return out;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if ((proto !== Object.prototype && proto !== null) || Object.getOwnPropertySymbols(value).length > 0) return cloneDeep(value);
+  const out: Record<string, unknown> = proto === null ? Object.create(null) : {};
+  for (const key of Object.keys(value)) out[key] = copyPlainNode((value as Record<string, unknown>)[key], depth + 1);
+  return out;
+}
+
+/**
+ * A deep copy of JSON-like content, as lodash's `cloneDeep` makes it, but
+ * quicker for what content is made of (plain objects, lists and primitives);
+ * any other object inside is copied by `cloneDeep`, and a tree too deep for a
+ * plain copy (a cycle among them) is copied by `cloneDeep` whole. Unlike
+ * `cloneDeep`, an object found twice in the tree is copied twice.
+ */
+export function copyContent<T>(value: T): T {
+  try {
+    return copyPlainNode(value, 0) as T;
+  } catch (error) {
+    if (error instanceof RangeError) return cloneDeep(value);
+    throw error;
+  }
+}
+
 function hasOwn(node: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(node, key);
 }
