@@ -228,10 +228,10 @@ export class Bench {
     const ours: number[] = [];
     const base: number[] = [];
     const ratios: number[] = [];
+    // No collection is forced between the runs: a forced full collection shrinks the
+    // young generation and falls on whichever side runs next.
     for (let r = 0; r < this.rounds; r++) {
-      gc();
       const a = await timed(o.ours);
-      gc();
       const b = await timed(o.baseline);
       runCheck(o.name, o.check, a.answer, b.answer);
       ours.push(a.ms);
@@ -297,7 +297,6 @@ export class Bench {
         const samples: number[] = [];
         const rounds = size >= 100_000 ? Math.min(this.rounds, 3) : this.rounds;
         for (let r = 0; r < rounds; r++) {
-          gc();
           const start = performance.now();
           const handled = await o.run(input);
           samples.push(performance.now() - start);
