@@ -20,10 +20,18 @@ import { createMemoryStorage, setStorageBackend } from '../src/platform/storage'
 const SAVES = 500;
 const CONCURRENCY = 4;
 
-// 500 small saves of new records through the store's save half, the upload
-// queue (stored in IndexedDB, sent, ended, the answer handled by the store)
-// and the sandbox service, against the same 500 multipart requests sent
-// straight with fetch, both at the same concurrency, in one run.
+/**
+ * 500 small saves of new records through the store's save half, the upload
+ * queue (stored in IndexedDB, sent, ended, the answer handled by the store)
+ * and the sandbox service, against the same 500 multipart requests sent
+ * straight with fetch, both at the same concurrency, in one run. Every record
+ * must be on the service and take its answer.
+ *
+ * What the profile showed (node --cpu-prof): the store's part of a save (the
+ * request made from the record, the answer taken back) is small; the gap is
+ * the upload queue's, as in upload-queue.bench.ts, plus the answer parsed for
+ * the store.
+ */
 export default async function run(bench: Bench): Promise<void> {
   const saves = bench.size(SAVES, 50);
   const sandbox = await startSandbox({ port: 0 });

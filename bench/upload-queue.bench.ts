@@ -13,9 +13,21 @@ const TOKEN = 'Bearer bench';
 
 const entity = (round: number, i: number) => JSON.stringify({ uniqueId: `rec-${round}-${i}`, document: { name: `Page ${i}`, pages: 1 } });
 
-// 500 small saves through the upload queue (stored in IndexedDB, sent, ended)
-// against the same 500 multipart requests sent straight with fetch, both at
-// the same concurrency, to the same in-process HTTP server.
+/**
+ * 500 small saves through the upload queue (stored in IndexedDB, sent, ended)
+ * against the same 500 multipart requests sent straight with fetch, both at
+ * the same concurrency, to the same in-process HTTP server. Every save must
+ * reach the server once on both sides.
+ *
+ * What the profile showed (node --cpu-prof): the process is busy nearly all
+ * the time (client and server share it), so the queue's own work per save
+ * costs throughput directly: three job-database writes (taken, running,
+ * ended), already grouped into shared transactions, which the IndexedDB
+ * stand-in structured-clones and indexes in JavaScript; the form built from
+ * the stored parts; the abort signal and timer per request (measured apart:
+ * no cost worth naming). The fetch itself and the server are most of both
+ * sides. Left as it is: the "running" write is what other pages read.
+ */
 export default async function run(bench: Bench): Promise<void> {
   const saves = bench.size(SAVES, 50);
   const server = await startUploadServer();
