@@ -23,8 +23,9 @@
  * - `bench.sizes` is the list of record counts of a growth sweep (`--sizes`, by default
  *   1,000, 10,000 and 100,000; quick mode takes the smallest; empty when no sweep was
  *   asked). `bench.sweep(...)` times a workload at each size and prints the cost per
- *   record and, when asked, the heap growth per record; its row compares the per-record
- *   cost at the largest size with the smallest.
+ *   record (and the baseline's beside it, when given) and, when asked, the heap growth
+ *   per record; its row compares ours' per-record cost at the largest size with the
+ *   smallest.
  * - A goal is `{ max: n }` (ratio at most n) or `{ min: n }` (at least n). Goals are
  *   reported, never a pass mark: a run fails only when a benchmark throws or a check
  *   fails.
@@ -104,6 +105,8 @@ export interface SweepOptions<I> {
   teardown?: (input: I) => void | Promise<void>;
   /** Measure the heap growth of a run (the run's result must stay reachable until it answers). */
   heap?: (input: I) => Promise<unknown> | unknown;
+  /** The benchmark's baseline over the same input, timed alike, so its own growth is printed beside ours. */
+  baseline?: (input: I) => Promise<unknown> | unknown;
   goal?: Goal;
 }
 
@@ -146,7 +149,7 @@ export function formatValue(value: number, unit: string): string {
   if (unit === 'ms') {
     if (value >= 100) return `${value.toFixed(0)} ms`;
     if (value >= 1) return `${value.toFixed(2)} ms`;
-    return `${(value * 1000).toFixed(1)} µs`;
+    return `${(value * 1000).toFixed(value < 0.01 ? 2 : 1)} µs`;
   }
   return `${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`;
 }
@@ -290,21 +293,32 @@ export class Bench {
   async sweep<I>(o: SweepOptions<I>): Promise<Row | null> {
     if (this.sizes.length === 0) return null;
     const perRecord: number[] = [];
+    const basePerRecord: number[] = [];
     for (const size of this.sizes) {
       const input = await o.setup(size);
       try {
-        for (let i = 0; i < this.warmup; i++) await o.run(input);
+        for (let i = 0; i < this.warmup; i++) {
+          await o.run(input);
+          await o.baseline?.(input);
+        }
         const samples: number[] = [];
+        const baseSamples: number[] = [];
         const rounds = size >= 100_000 ? Math.min(this.rounds, 3) : this.rounds;
         for (let r = 0; r < rounds; r++) {
-          const start = performance.now();
+          let start = performance.now();
           const handled = await o.run(input);
           samples.push(performance.now() - start);
           if (handled !== size) throw new BenchCheckError(`${o.name}: check failed: handled ${handled} of ${size} records`);
+          if (o.baseline) {
+            start = performance.now();
+            await o.baseline(input);
+            baseSamples.push(performance.now() - start);
+          }
         }
         const s = stats(samples);
         const per = s.median / size;
         perRecord.push(per);
+        if (o.baseline) basePerRecord.push(stats(baseSamples).median / size);
         let heapText = '';
         if (o.heap && !(globalThis as { gc?: unknown }).gc) heapText = ', heap growth not measured (needs --expose-gc)';
         else if (o.heap) {
@@ -317,7 +331,8 @@ export class Bench {
           heapText = `, heap growth ${((after - before) / size / 1024).toFixed(2)} KB per record (${((after - before) / 1048576).toFixed(0)} MB)`;
           if (held === undefined) throw new Error('heap run answered nothing');
         }
-        this.log(`${o.name} at ${size.toLocaleString('en-US')} records: ${formatStats(s, 'ms')}, ${formatValue(per, 'ms')} per record${heapText}`);
+        const baseText = o.baseline ? ` (baseline ${formatValue(basePerRecord[basePerRecord.length - 1], 'ms')})` : '';
+        this.log(`${o.name} at ${size.toLocaleString('en-US')} records: ${formatStats(s, 'ms')}, ${formatValue(per, 'ms')} per record${baseText}${heapText}`);
       } finally {
         await o.teardown?.(input);
       }
@@ -333,7 +348,8 @@ export class Bench {
       ratioOf: 'per-record cost, largest/smallest size',
       goal: this.sizes.length > 1 ? this.goalFor(o.goal) : null,
     });
-    this.log(`per-record cost at the largest size over the smallest: ${row.ratio.toFixed(2)}`);
+    const baseGrowth = basePerRecord.length > 1 ? `; the baseline's: ${(basePerRecord[basePerRecord.length - 1] / basePerRecord[0]).toFixed(2)}` : '';
+    this.log(`per-record cost at the largest size over the smallest: ${row.ratio.toFixed(2)}${baseGrowth}`);
     return row;
   }
 

@@ -122,6 +122,7 @@ export default async function run(bench: Bench): Promise<void> {
       a.queryRecords(body);
       return s.identityMap.size;
     },
+    baseline: ({ s }) => handWritten(s.identityMap),
     goal: { max: 1.5 },
   });
 }

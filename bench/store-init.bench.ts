@@ -211,6 +211,12 @@ export default async function run(bench: Bench): Promise<void> {
     setup: (n) => filledCache(rowsOf(n)),
     run: async (c) => (await heldBy(c)) - schemas.length,
     heap: (c) => initialize(c),
+    baseline: async (c) => {
+      for (const row of await c.sync('entity', 0)) {
+        JSON.parse(row.content);
+        JSON.parse(row.metadata);
+      }
+    },
     teardown: (c) => c.close(),
     goal: { max: 1.5 },
   });
