@@ -37,6 +37,18 @@ describe('AJVSchemaValidator.mapErrors', () => {
     ]);
   });
 
+  it.each([
+    ['anyOf', false],
+    ['/oneOf', false],
+    ['#/allOf/0/properties/x/oneOf', false],
+    ['properties/allOf', true],
+    ['#/properties/if', true],
+    ['#/properties/x/type', true],
+  ])('an error at schema path %s is kept: %s', (schemaPath, kept) => {
+    const entries = AJVSchemaValidator.mapErrors([error({ keyword: 'type', dataPath: '.x', schemaPath })]);
+    expect(entries).toHaveLength(kept ? 1 : 0);
+  });
+
   it('groups by path in order of appearance, keeps each message once, and reads list indexes and quoted names', () => {
     expect(
       AJVSchemaValidator.mapErrors([

@@ -198,9 +198,10 @@ function parsePropertyPath(dataPath: string): PathSegment[] {
 
 function isCombinatorError(schemaPath: string | undefined): boolean {
   if (!schemaPath) return false;
-  const segments = schemaPath.split('/');
-  const last = segments[segments.length - 1];
-  return COMBINATORS.has(last) && segments[segments.length - 2] !== 'properties';
+  // The last segment of the schema path, and the one before it (none for a path of one segment).
+  const end = schemaPath.lastIndexOf('/');
+  if (!COMBINATORS.has(schemaPath.slice(end + 1))) return false;
+  return end < 0 || schemaPath.slice(schemaPath.lastIndexOf('/', end - 1) + 1, end) !== 'properties';
 }
 
 function withDataPaths(errors: ErrorObject[] | null | undefined, data: unknown): EngineError[] {
