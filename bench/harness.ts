@@ -16,7 +16,9 @@
  *   check that fails (returns a text or throws) fails the benchmark, so no ratio is
  *   ever printed over work that did not happen.
  * - Figures that are counts rather than times (commits, mounted rows) go through
- *   `bench.record(...)` with their own samples and the same check.
+ *   `bench.record(...)` with their own samples and the same check; several counts
+ *   taken from one measurement per round go through `bench.counted(...)` after the
+ *   benchmark's own checks.
  * - Sizes come from `bench.size(full, quick)`: quick mode (`--quick`, what CI runs)
  *   takes the small one, runs one round with no warm-up beyond one run, keeps every
  *   check and shows no goals. Workloads keep their full sizes in a normal run.
@@ -282,6 +284,28 @@ export class Bench {
       goal: this.goalFor(o.goal),
     });
     this.print(row, o.ours.label, o.baseline.label);
+    return row;
+  }
+
+  /**
+   * Adds a row of counts the benchmark took itself, one of each side per round
+   * (ours and the baseline taken next to each other), after its own checks.
+   */
+  counted(o: { name: string; unit: string; ours: number[]; baseline: number[]; goal?: Goal; oursLabel: string; baselineLabel: string }): Row {
+    if (o.ours.length === 0 || o.ours.length !== o.baseline.length) throw new BenchCheckError(`${o.name}: check failed: ${o.ours.length} samples of ours, ${o.baseline.length} of the baseline`);
+    if (!o.baseline.every((value) => value > 0)) throw new BenchCheckError(`${o.name}: check failed: the baseline counted ${o.baseline.join(', ')} ${o.unit}`);
+    const oursStats = stats(o.ours);
+    const baseStats = stats(o.baseline);
+    const row = this.push({
+      name: o.name,
+      unit: o.unit,
+      ours: oursStats,
+      baseline: baseStats,
+      ratio: oursStats.median / baseStats.median,
+      ratioOf: `ours/baseline ${o.unit}`,
+      goal: this.goalFor(o.goal),
+    });
+    this.print(row, o.oursLabel, o.baselineLabel);
     return row;
   }
 
