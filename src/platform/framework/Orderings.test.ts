@@ -100,6 +100,17 @@ describe('toTime', () => {
   });
 });
 
+describe('toTime over the calendar', () => {
+  it('reads every 7th day and hour from 1600 to 2400 as the engine does', () => {
+    const wrong: string[] = [];
+    for (let t = Date.UTC(1600, 0, 1); t < Date.UTC(2400, 0, 1); t += 7 * 86_400_000 + 3_600_000 + 61_001) {
+      const text = new Date(t).toISOString();
+      if (toTime(text) !== t) wrong.push(text);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('Orderings.execute over timestamps', () => {
   const stamps = ['2024-03-01T06:00:00.000Z', '2023-12-31T23:59:59.999Z', '2024-03-01T06:00:00.000Z', '2024-02-29T10:00:00.000Z', '2024-03-01T05:59:59.999Z'];
   // The general comparison: texts by code units, equal texts in their order, no value last.

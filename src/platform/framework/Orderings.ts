@@ -57,7 +57,17 @@ function parseIsoUtc(text: string): number {
   if (minute < 0 || minute > 59 || second < 0 || second > 59 || centis < 0 || milli < 0 || milli > 9) return NaN;
   const year = century * 100 + yy;
   if (day > (month === 2 ? (isLeapYear(year) ? 29 : 28) : DAYS_IN_MONTH[month - 1])) return NaN;
-  return Date.UTC(year, month - 1, day, hour, minute, second, centis * 10 + milli);
+  return ((daysSinceEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60_000 + second * 1000 + centis * 10 + milli;
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (what `Date.UTC` counts), by whole-number arithmetic. */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 /** A date value as milliseconds since the epoch, or nothing when it is not a date. */
