@@ -9,9 +9,9 @@
  * whole second copy of the content (the service copy) and start-up never
  * reads it; the rest is making the records (accessors for the top-level
  * keys) and the collector moving the records that stay. Now a record keeps
- * its row's metadata text and parses it on first use, as it already did for
- * its previous content and service copy; this also halves the heap a cached
- * record takes. `--sizes` shows the cost and heap growth per record.
+ * its row's metadata text and parses it, with the service copy it keeps, on
+ * first use of either, as it already did for its previous content from the
+ * content text. `--sizes` shows the cost and heap growth per record.
  */
 import 'fake-indexeddb/auto';
 import type { Bench } from './harness';

@@ -56,6 +56,12 @@ const BASE_SCHEMAS = new Set<string>([SchemaIds.ENTITY, SchemaIds.ENTITY_SCHEMA]
 const FIXED_PROPERTY_NAMES = ['precomputation', 'definitions', 'properties', 'required', 'type'];
 const DEFAULT_TRANSFORM_OPS = ['remove', 'replace'];
 
+/** The service copy a row's metadata keeps, or {} for a record the service never sent. */
+function remoteCopyOf(metadata: RecordMetadata): JsonObject {
+  const remote = (metadata as { _remote?: unknown })._remote;
+  return remote !== null && typeof remote === 'object' && !Array.isArray(remote) ? (remote as JsonObject) : {};
+}
+
 /** Metadata JSON text as an object; {} for anything that is not a JSON object. */
 function parseMetadata(text: string): RecordMetadata {
   try {
@@ -227,29 +233,44 @@ export class Entity extends EntityProxy<JsonObject> {
     return data;
   }
 
-  /** The device cache's bookkeeping of the record (access time, the service copy, blocked saves). */
+  /** The device cache's bookkeeping of the record (access time, revision, the service copy, blocked saves). */
   get _metadata(): RecordMetadata {
-    const text = this._metadataText;
-    if (text !== undefined) {
-      this._metadataText = undefined;
-      this._metadataValue = parseMetadata(text);
-    }
+    if (this._metadataText !== undefined) this.parseCacheMetadata();
     return this._metadataValue;
   }
 
   set _metadata(value: RecordMetadata) {
+    if (this._metadataText !== undefined) this.parseCacheMetadata();
     this._metadataValue = value;
-    this._metadataText = undefined;
   }
 
   /**
-   * Takes the metadata as the JSON text of a cache row, parsed when first read
-   * (rows read in bulk at start-up mostly never need it); text that is not a
-   * JSON object reads as {}.
+   * Takes a device-cache row's metadata as its JSON text, with the service
+   * copy the row keeps in it (`_remote`; none gives {}). Both are read when
+   * either is first used: rows read in bulk at start-up mostly never need
+   * them. Text that is not a JSON object reads as {}.
    */
-  setMetadataText(text: unknown): void {
-    if (typeof text === 'string') this._metadataText = text;
-    else this._metadata = {};
+  setCacheMetadata(text: unknown): void {
+    if (typeof text !== 'string') {
+      this._metadata = {};
+      this.origContent = {};
+      return;
+    }
+    this._metadataText = text;
+    this.deferOrigContent();
+  }
+
+  protected override resolveDeferredOrigContent(): void {
+    if (this._metadataText !== undefined) this.parseCacheMetadata();
+    else this.origContent = remoteCopyOf(this._metadataValue);
+  }
+
+  /** Parses the row's metadata; the service copy, when still to be read, is the one it keeps. */
+  private parseCacheMetadata(): void {
+    const text = this._metadataText as string;
+    this._metadataText = undefined;
+    this._metadataValue = parseMetadata(text);
+    if (this.isOrigContentDeferred) this.origContent = remoteCopyOf(this._metadataValue);
   }
 
   /** Lets each typed behaviour prepare itself, in mixin order. */

@@ -195,6 +195,8 @@ export class EntityProxy<T extends object = any> {
   private _snapshot: string | undefined;
   private _prevPending = false;
   private _origPending = false;
+  /** The service copy comes from elsewhere on first use (see `deferOrigContent`). */
+  private _origDeferred = false;
 
   /**
    * `snapshot`, when given, is the JSON text `content` was parsed from: the
@@ -230,6 +232,10 @@ export class EntityProxy<T extends object = any> {
   }
 
   get origContent(): T {
+    if (this._origDeferred) {
+      this.resolveDeferredOrigContent();
+      this._origDeferred = false;
+    }
     if (this._origPending) {
       this._origContent = JSON.parse(this._snapshot as string);
       this._origPending = false;
@@ -239,9 +245,29 @@ export class EntityProxy<T extends object = any> {
   }
 
   set origContent(value: T) {
+    this._origDeferred = false;
     this._origContent = value;
     this._origPending = false;
     this.releaseSnapshot();
+  }
+
+  /**
+   * The service copy is not the snapshot's but is set on first use by
+   * `resolveDeferredOrigContent` (which sets `origContent`).
+   */
+  protected deferOrigContent(): void {
+    this._origDeferred = true;
+    this._origPending = false;
+    this.releaseSnapshot();
+  }
+
+  protected get isOrigContentDeferred(): boolean {
+    return this._origDeferred;
+  }
+
+  /** Sets the deferred service copy; a proxy that defers none has none to set. */
+  protected resolveDeferredOrigContent(): void {
+    this.origContent = {} as T;
   }
 
   private releaseSnapshot(): void {
