@@ -121,6 +121,8 @@ export default async function run(bench: Bench): Promise<void> {
     },
     check: (ours, theirs) => (ours === count / 10 && theirs === ours ? null : `invalid records: ours ${ours}, plain ajv ${theirs}, expected ${count / 10}`),
     items: { count, noun: 'record' },
+    // Runs of some 35 ms each are too short alone on a shared machine.
+    repeat: bench.quick ? 1 : 3,
     goal: { max: 1.1 },
   });
 }
