@@ -11,7 +11,10 @@
  * as much as validating: each error copied, its JSON Pointer written out as a
  * property path with regular expressions and then parsed back into segments.
  * Now valid records return at once, and the entries' segments come straight
- * from the pointer (the same grouping by property path).
+ * from the pointer (the same grouping by property path). What is left is the
+ * depth bound walked over every record before it is validated (some 4% of
+ * the time), which plain ajv does not do, and the look-up of the compiled
+ * function per call.
  */
 import Ajv from 'ajv';
 import addFormats from 'ajv-formats';
@@ -19,6 +22,7 @@ import ajvKeywords from 'ajv-keywords';
 import draft06MetaSchema from 'ajv/dist/refs/json-schema-draft-06.json';
 import type { Bench } from './harness';
 import { AJVSchemaValidator } from '../src/data/entity/AJVSchemaValidator';
+import { ajvRegExpEngine } from '../src/platform/framework/linearRegExp';
 import type { JsonObject } from '../src/data/entity/types';
 
 const RECORDS = 10_000;
@@ -81,9 +85,9 @@ function record(n: number): JsonObject {
   };
 }
 
-/** Plain ajv with the options, formats and keywords the entity validator's engine has. */
+/** Plain ajv with the options (the linear-time pattern engine among them), formats and keywords the entity validator's engine has. */
 function plainAjv(): Ajv {
-  const ajv = new Ajv({ allErrors: true, $data: true, strict: false, logger: false });
+  const ajv = new Ajv({ allErrors: true, $data: true, strict: false, logger: false, code: { regExp: ajvRegExpEngine } });
   addFormats(ajv);
   ajv.removeKeyword('id');
   ajv.addMetaSchema(draft06MetaSchema);
