@@ -1,5 +1,5 @@
 import * as lodash from 'lodash-es';
-import { time, report } from './harness';
+import type { Bench } from './harness';
 import { ExpressionEvaluator, clearExpressionCache, compileExpression } from '../src/platform/framework/expressions';
 
 // 1,000 formulas of the kinds server schemas carry (arithmetic over record
@@ -53,9 +53,10 @@ function makeFormulas(): string[] {
   return Array.from({ length: FORMULA_COUNT }, (_v, i) => TEMPLATES[i % TEMPLATES.length](i + 1));
 }
 
-export default async function run(): Promise<void> {
+export default async function run(bench: Bench): Promise<void> {
   const formulas = makeFormulas();
   const records = Array.from({ length: 4 }, (_v, i) => makeRecord(i));
+  const runsEach = bench.size(RUNS_EACH, 5);
 
   const evaluator = new ExpressionEvaluator({ throwError: true });
   // The floor: each text compiled once by the engine, its names taken from the record.
@@ -71,32 +72,38 @@ export default async function run(): Promise<void> {
     if (JSON.stringify(ours) !== JSON.stringify(theirs)) throw new Error(`mismatch for ${formulas[i]}: ${String(ours)} vs ${String(theirs)}`);
   }
 
-  let sink = 0;
-  const subject = await time(`ExpressionEvaluator, ${FORMULA_COUNT} formulas x ${RUNS_EACH}`, () => {
-    for (let r = 0; r < RUNS_EACH; r++) {
-      const scope = records[r & 3];
-      for (let i = 0; i < formulas.length; i++) if (evaluator.evaluate(formulas[i], { context: scope })) sink++;
-    }
-  });
-  const baseline = await time(`new Function floor, ${FORMULA_COUNT} formulas x ${RUNS_EACH}`, () => {
-    for (let r = 0; r < RUNS_EACH; r++) {
-      const scope = records[r & 3];
-      for (let i = 0; i < formulas.length; i++) if (compiled[i](scope, lodash, Math)) sink++;
-    }
-  });
-  report(subject, baseline, '10 or less');
-
-  const parse = await time(
-    `parse + compile of ${FORMULA_COUNT} formulas, cache cleared`,
-    () => {
-      clearExpressionCache();
-      for (const text of formulas) compileExpression(text);
+  // Each side answers how many results were truthy: the same texts over the same scopes agree.
+  await bench.compare({
+    name: `${FORMULA_COUNT} formulas x ${runsEach}`,
+    ours: {
+      label: 'ExpressionEvaluator, cached',
+      run: () => {
+        let truthy = 0;
+        for (let r = 0; r < runsEach; r++) {
+          const scope = records[r & 3];
+          for (let i = 0; i < formulas.length; i++) if (evaluator.evaluate(formulas[i], { context: scope })) truthy++;
+        }
+        return truthy;
+      },
     },
-    1,
-    1,
-    5,
-  );
-  console.log(`  parse + compile per expression: ${((parse.totalMs * 1000) / FORMULA_COUNT).toFixed(1)} µs`);
-  console.log(`  evaluation per expression: ours ${((subject.totalMs * 1e6) / (FORMULA_COUNT * RUNS_EACH)).toFixed(0)} ns, floor ${((baseline.totalMs * 1e6) / (FORMULA_COUNT * RUNS_EACH)).toFixed(0)} ns`);
-  if (sink < 0) console.log(sink);
+    baseline: {
+      label: 'new Function floor',
+      run: () => {
+        let truthy = 0;
+        for (let r = 0; r < runsEach; r++) {
+          const scope = records[r & 3];
+          for (let i = 0; i < formulas.length; i++) if (compiled[i](scope, lodash, Math)) truthy++;
+        }
+        return truthy;
+      },
+    },
+    check: (ours, theirs) => (ours > 0 && ours === theirs ? null : `${ours} truthy results against ${theirs}`),
+    items: { count: FORMULA_COUNT * runsEach, noun: 'evaluation' },
+    goal: { max: 4 },
+  });
+
+  const start = performance.now();
+  clearExpressionCache();
+  for (const text of formulas) compileExpression(text);
+  bench.log(`parse + compile per expression, cache cleared: ${(((performance.now() - start) * 1000) / FORMULA_COUNT).toFixed(1)} µs`);
 }

@@ -5,12 +5,12 @@
  * keystroke (goal 1), commits of the settled batch (goal 1: only the formula
  * whose value changed draws), render work (`actualDuration`) and component
  * renders, against a naive form of the same fields that keeps the content in
- * React state and draws every field and formula on each keystroke.
+ * React state and draws every field and formula on each keystroke. Both are
+ * measured in each round, one after the other; each must show the typed
+ * text, and the naive form must commit on every keystroke.
  */
 import { JSDOM } from 'jsdom';
-
-const FIELDS = Number(process.env.BENCH_FIELDS ?? 200);
-const FORMULAS = Number(process.env.BENCH_FORMULAS ?? 50);
+import { BenchCheckError, type Bench } from './harness';
 const KEYSTROKES = 10;
 const KEY_GAP_MS = 40;
 const SETTLE_MS = 450;
@@ -51,7 +51,9 @@ interface Phase {
   renders: number;
 }
 
-export default async function run(): Promise<void> {
+export default async function run(bench: Bench): Promise<void> {
+  const FIELDS = Number(process.env.BENCH_FIELDS ?? bench.size(200, 40));
+  const FORMULAS = Number(process.env.BENCH_FORMULAS ?? bench.size(50, 10));
   installDom();
   const React = await import('react');
   const { createRoot } = await import('react-dom/client');
@@ -104,7 +106,7 @@ export default async function run(): Promise<void> {
   const snapshot = (): Phase => ({ commits: counter.commits, duration: counter.duration, renders: counter.renders });
   const since = (start: Phase): Phase => ({ commits: counter.commits - start.commits, duration: counter.duration - start.duration, renders: counter.renders - start.renders });
 
-  async function measure(element: React.ReactElement, settleFirst: number): Promise<{ keys: Phase[]; batch: Phase }> {
+  async function measure(element: React.ReactElement, settleFirst: number): Promise<{ keys: Phase[]; batch: Phase; shown: string }> {
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);
@@ -125,15 +127,21 @@ export default async function run(): Promise<void> {
     const start = snapshot();
     await act(async () => sleep(SETTLE_MS));
     const batch = since(start);
+    const shown = input.value;
     await act(async () => root.unmount());
     container.remove();
-    return { keys, batch };
+    return { keys, batch, shown };
   }
+  // The text the keystrokes leave in the field.
+  let typed = '1';
+  for (let k = 0; k < KEYSTROKES; k += 1) typed += String((k % 9) + 1);
 
   // --- the form through EntityRenderer
   // The typed field starts with a value, so that its label stands still while typing.
-  const record = setup.makeRecord({ calc: { f0: 1 } });
-  const ours = await measure(h(EntityRenderer, { value: record, uiSchemaPath: 'uiSchema.mobile.form', componentsMap }), SETTLE_MS);
+  const measureOurs = () => {
+    const record = setup.makeRecord({ calc: { f0: 1 } });
+    return measure(h(EntityRenderer, { value: record, uiSchemaPath: 'uiSchema.mobile.form', componentsMap }), SETTLE_MS);
+  };
 
   // --- the naive form: content in React state, every field and formula drawn per keystroke
   function NaiveFormula({ label, value }: { label: string; value: number }) {
@@ -155,23 +163,41 @@ export default async function run(): Promise<void> {
       ...Array.from({ length: FORMULAS }, (_, j) => h(NaiveFormula, { key: `g${j}`, label: `Formula ${j}`, value: (content[`f${j}`] || 0) * 2 + j })),
     );
   }
-  const naive = await measure(h(NaiveForm), 50);
+  const measureNaive = () => measure(h(NaiveForm), 50);
 
   const sum = (phases: Phase[], key: keyof Phase) => phases.reduce((a, p) => a + p[key], 0);
   const line = (name: string, run: { keys: Phase[]; batch: Phase }) => {
-    console.log(`  ${name}:`);
-    console.log(`    commits per keystroke: ${run.keys.map((p) => p.commits).join(', ')} (goal 1)`);
-    console.log(`    commits of the settled batch: ${run.batch.commits} (goal 1); component renders in it: ${run.batch.renders}`);
-    console.log(`    component renders per keystroke: ${(sum(run.keys, 'renders') / KEYSTROKES).toFixed(1)}`);
-    console.log(`    render work (actualDuration): ${(sum(run.keys, 'duration') + run.batch.duration).toFixed(2)} ms (per keystroke ${run.keys.map((p) => p.duration.toFixed(2)).join(', ')}; batch ${run.batch.duration.toFixed(2)})`);
+    bench.log(`${name}:`);
+    bench.log(`  commits per keystroke: ${run.keys.map((p) => p.commits).join(', ')} (goal 1)`);
+    bench.log(`  commits of the settled batch: ${run.batch.commits} (goal 1); component renders in it: ${run.batch.renders}`);
+    bench.log(`  component renders per keystroke: ${(sum(run.keys, 'renders') / KEYSTROKES).toFixed(1)}`);
+    bench.log(`  render work (actualDuration): ${(sum(run.keys, 'duration') + run.batch.duration).toFixed(2)} ms (per keystroke ${run.keys.map((p) => p.duration.toFixed(2)).join(', ')}; batch ${run.batch.duration.toFixed(2)})`);
   };
-  console.log(`  ${FIELDS} fields, ${FORMULAS} formulas, ${KEYSTROKES} keystrokes into one field ${KEY_GAP_MS} ms apart, then the batch settles`);
-  line('EntityRenderer', ours);
-  line('naive form (content in React state)', naive);
-  const oursWork = sum(ours.keys, 'duration') + ours.batch.duration;
-  const naiveWork = sum(naive.keys, 'duration') + naive.batch.duration;
-  const oursRenders = sum(ours.keys, 'renders') + ours.batch.renders;
-  const naiveRenders = sum(naive.keys, 'renders') + naive.batch.renders;
-  console.log(`  render work ratio: ${(oursWork / naiveWork).toFixed(3)} (goal <= 0.1)`);
-  console.log(`  component renders ratio: ${(oursRenders / naiveRenders).toFixed(3)} (${oursRenders} vs ${naiveRenders})`);
+  bench.log(`${FIELDS} fields, ${FORMULAS} formulas, ${KEYSTROKES} keystrokes into one field ${KEY_GAP_MS} ms apart, then the batch settles`);
+
+  const work = { ours: [] as number[], naive: [] as number[] };
+  const renders = { ours: [] as number[], naive: [] as number[] };
+  const commits = { ours: [] as number[], naive: [] as number[] };
+  await measureOurs(); // warm-up
+  for (let round = 0; round < bench.rounds; round += 1) {
+    const ours = await measureOurs();
+    const naive = await measureNaive();
+    if (ours.shown !== typed || naive.shown !== typed) throw new BenchCheckError(`form keystrokes: check failed: the fields show "${ours.shown}" and "${naive.shown}", typed "${typed}"`);
+    if (naive.keys.some((p) => p.commits < 1)) throw new BenchCheckError('form keystrokes: check failed: the naive form did not commit on every keystroke');
+    if (ours.batch.commits < 1) throw new BenchCheckError('form keystrokes: check failed: the formulas never drew their new value');
+    if (round === bench.rounds - 1) {
+      line('EntityRenderer', ours);
+      line('naive form (content in React state)', naive);
+    }
+    work.ours.push(sum(ours.keys, 'duration') + ours.batch.duration);
+    work.naive.push(sum(naive.keys, 'duration') + naive.batch.duration);
+    renders.ours.push(sum(ours.keys, 'renders') + ours.batch.renders);
+    renders.naive.push(sum(naive.keys, 'renders') + naive.batch.renders);
+    commits.ours.push(sum(ours.keys, 'commits') + ours.batch.commits);
+    commits.naive.push(sum(naive.keys, 'commits') + naive.batch.commits);
+  }
+  const labels = { oursLabel: 'EntityRenderer', baselineLabel: 'naive form' };
+  bench.counted({ name: `form of ${FIELDS} fields: render work for ${KEYSTROKES} keystrokes`, unit: 'ms', ours: work.ours, baseline: work.naive, goal: { max: 0.1 }, ...labels });
+  bench.counted({ name: `form of ${FIELDS} fields: component renders`, unit: 'renders', ours: renders.ours, baseline: renders.naive, ...labels });
+  bench.counted({ name: `form of ${FIELDS} fields: commits`, unit: 'commits', ours: commits.ours, baseline: commits.naive, ...labels });
 }

@@ -1,6 +1,26 @@
-import { time, report } from './harness';
-import { get as getAtPath } from 'lodash-es';
+/**
+ * A documents view answered from the store's identity map: 10,000 records
+ * (the store's own record class), an entity-type edge, a match, a date range
+ * and an exists, newest first; `LocalAdapter.queryRecords` against a
+ * hand-written loop that filters and sorts the same records.
+ *
+ * What the profile showed (node --cpu-prof): a leaf made for every record
+ * before filtering; `Date.parse` twice per matching record (the range filter
+ * and the sort), about 140 ns each; each read of a dotted path splitting it
+ * again (`get` per record per filter, and per record in the sort); the sort
+ * comparing the ISO texts as strings through the general comparison. Now:
+ * leaves only for records that pass; the service's timestamp form read by a
+ * small fixed-form parser (other texts still go to `Date.parse`); readers
+ * made once per query over pre-split paths (store records read their content
+ * directly, others through their `get`); one flat order over numbers or
+ * timestamps sorted as numbers, with the same result. What is left: the
+ * per-record filter calls and the record's `isPending` and content accessors,
+ * which the baseline reads as plain fields.
+ */
+import type { Bench } from './harness';
+import { FakeApi } from '../test/entityFixtures';
 import { fakeStore } from '../test/fakeRecords';
+import { Entity } from '../src/data/entity/Entity';
 import { LocalAdapter } from '../src/data/store/LocalAdapter';
 import type { QueryBody } from '../src/data/store/types';
 
@@ -10,38 +30,13 @@ const START = Date.parse('2024-01-01T00:00:00.000Z');
 const GTE = '2024-03-01T00:00:00.000Z';
 const LTE = '2024-09-30T23:59:59.999Z';
 
-/**
- * A plain record as the store holds it: its content, read by dotted path
- * through `get`, its top-level content keys as properties and `isPending`.
- */
-class PlainRecord {
-  readonly uniqueId: string;
-  readonly isPending: boolean;
-  readonly mixins: unknown;
-  readonly status: unknown;
-  readonly creationDate: unknown;
-  readonly createdBy: unknown;
-  readonly document: unknown;
+const api = new FakeApi();
 
-  constructor(readonly content: Record<string, any>) {
-    this.uniqueId = content.uniqueId;
-    this.isPending = content.status?.state === 'pending';
-    this.mixins = content.mixins;
-    this.status = content.status;
-    this.creationDate = content.creationDate;
-    this.createdBy = content.createdBy;
-    this.document = content.document;
-  }
+/** A record as the store holds it: the store's own record class over the content. */
+const plainRecord = (content: Record<string, any>) => new Entity(content, api);
 
-  get(path: string | readonly string[]): unknown {
-    return getAtPath(this.content, path as string | string[]);
-  }
-}
-
-const plainRecord = (content: Record<string, any>) => new PlainRecord(content);
-
-function fixtures(count: number): PlainRecord[] {
-  const records: PlainRecord[] = [];
+function fixtures(count: number): Entity[] {
+  const records: Entity[] = [];
   for (let i = 0; i < count; i++) {
     records.push(
       plainRecord({
@@ -69,10 +64,10 @@ const body: Partial<QueryBody> = {
   orders: [{ label: 'Posted Date', path: 'creationDate', type: 'descending' }],
 };
 
-function handWritten(identityMap: Map<string, PlainRecord>): PlainRecord[] {
+function handWritten(identityMap: Map<string, Entity>): Entity[] {
   const gte = Date.parse(GTE);
   const lte = Date.parse(LTE);
-  const hits: { time: number; record: PlainRecord }[] = [];
+  const hits: { time: number; record: Entity }[] = [];
   for (const record of identityMap.values()) {
     const content = record.content;
     const active = content.mixins?.active;
@@ -88,19 +83,46 @@ function handWritten(identityMap: Map<string, PlainRecord>): PlainRecord[] {
   return hits.map((hit) => hit.record);
 }
 
-export default async function run(): Promise<void> {
-  const store = fakeStore(fixtures(10_000));
+const idsOf = (records: readonly { uniqueId?: unknown }[]) => records.map((r) => String(r.uniqueId));
+
+function sameIds(ours: readonly string[], theirs: readonly string[]): string | null {
+  if (ours.length === 0) return 'no record matched';
+  if (ours.length !== theirs.length) return `answers differ: ${ours.length} records against ${theirs.length}`;
+  const at = ours.findIndex((id, i) => id !== theirs[i]);
+  return at < 0 ? null : `answers differ at ${at}: ${ours[at]} against ${theirs[at]}`;
+}
+
+export default async function run(bench: Bench): Promise<void> {
+  const size = bench.size(10_000, 1_000);
+  const store = fakeStore(fixtures(size));
   const adapter = new LocalAdapter(store);
+  const ours = () => idsOf(adapter.queryRecords(body).children.map((leaf: any) => leaf.data));
+  bench.log(`${ours().length} of ${size} records match`);
 
-  const expected = handWritten(store.identityMap).map((r) => r.uniqueId);
-  const actual = adapter.queryRecords(body).children.map((leaf: any) => leaf.data.uniqueId);
-  if (actual.length !== expected.length || actual.some((id, i) => id !== expected[i])) {
-    throw new Error(`answers differ: ${actual.length} records against ${expected.length}`);
-  }
-  console.log(`  ${actual.length} of 10000 records match`);
+  await bench.compare({
+    name: `query over ${size} records`,
+    ours: { label: 'LocalAdapter.queryRecords', run: () => adapter.queryRecords(body) },
+    baseline: { label: 'hand-written filter and sort', run: () => handWritten(store.identityMap) },
+    check: (result, theirs) => sameIds(idsOf(result.children.map((leaf: any) => leaf.data)), idsOf(theirs)),
+    repeat: bench.quick ? 1 : 10,
+    items: { count: size, noun: 'record' },
+    goal: { max: 1.5 },
+  });
 
-  const runs = 20;
-  const subject = await time('LocalAdapter.queryRecords', () => adapter.queryRecords(body), runs, 3, 5);
-  const baseline = await time('hand-written filter and sort', () => handWritten(store.identityMap), runs, 3, 5);
-  report(subject, baseline, '3 or less');
+  await bench.sweep({
+    name: 'local query',
+    setup: (n) => {
+      const s = fakeStore(fixtures(n));
+      const a = new LocalAdapter(s);
+      const problem = sameIds(idsOf(a.queryRecords(body).children.map((leaf: any) => leaf.data)), idsOf(handWritten(s.identityMap)));
+      if (problem) throw new Error(problem);
+      return { s, a };
+    },
+    run: ({ s, a }) => {
+      a.queryRecords(body);
+      return s.identityMap.size;
+    },
+    baseline: ({ s }) => handWritten(s.identityMap),
+    goal: { max: 1.5 },
+  });
 }

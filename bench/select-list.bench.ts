@@ -6,7 +6,7 @@
  * - rows a `List` of 1,000 rows mounts, against a scroll view of all rows.
  */
 import { JSDOM } from 'jsdom';
-import { report, time } from './harness';
+import type { Bench } from './harness';
 
 const ROWS = 1000;
 const WORD = 'truck';
@@ -38,7 +38,7 @@ function installDom(): void {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export default async function run(): Promise<void> {
+export default async function run(bench: Bench): Promise<void> {
   // react-native-web decides at load whether it has a DOM: load it after the page exists.
   installDom();
   const React = await import('react');
@@ -94,16 +94,6 @@ export default async function run(): Promise<void> {
     return { perKey, settled: counter.commits - before };
   }
 
-  // --- Select: debounced search
-  const selectCounter = { commits: 0 };
-  const select = await mount(
-    h(Profiler, { id: 'select', onRender: () => void selectCounter.commits++ }, h(Select, { options, isSearchable: true, title: 'Carriers', onChange: () => undefined })),
-  );
-  const selectRun = await typeWord(select.container, selectCounter);
-  const shownAfterSearch = select.container.querySelectorAll('[aria-label="selection"]').length;
-  await select.unmount();
-
-  // --- Baseline: the same rows, filtered on every keystroke
   function EagerFilter() {
     const [query, setQuery] = useState('');
     const shown = query ? options.filter((o) => o.label.toLowerCase().includes(query)) : options;
@@ -117,21 +107,42 @@ export default async function run(): Promise<void> {
       }),
     );
   }
-  const eagerCounter = { commits: 0 };
-  const eager = await mount(h(Profiler, { id: 'eager', onRender: () => void eagerCounter.commits++ }, h(EagerFilter)));
-  const eagerRun = await typeWord(eager.container, eagerCounter);
-  await eager.unmount();
 
-  const keys = WORD.length;
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-  console.log(`  Select over ${ROWS} options, typing "${WORD}" (${KEY_GAP_MS} ms between keys):`);
-  console.log(`    commits per keystroke: ${selectRun.perKey.join(', ')} (mean ${(sum(selectRun.perKey) / keys).toFixed(2)})`);
-  console.log(`    commits when the search settled (250 ms after the last key): ${selectRun.settled}; rows shown after it: ${shownAfterSearch}`);
-  console.log(`  baseline, filtering on every keystroke:`);
-  console.log(`    commits per keystroke: ${eagerRun.perKey.join(', ')} (mean ${(sum(eagerRun.perKey) / keys).toFixed(2)})`);
-  const selectTotal = sum(selectRun.perKey) + selectRun.settled;
-  const eagerTotal = sum(eagerRun.perKey) + eagerRun.settled;
-  console.log(`  commits for the whole word: ${selectTotal} vs ${eagerTotal} (ratio ${(selectTotal / eagerTotal).toFixed(2)})`);
+  /** How many rows are drawn, and how many of them match the typed word. */
+  const rowsShown = (container: HTMLElement) => {
+    const labels = Array.from(container.querySelectorAll('[aria-label="selection"]'), (row) => (row.textContent ?? '').toLowerCase());
+    return { drawn: labels.length, matching: labels.filter((label) => label.includes(WORD)).length };
+  };
+  const narrowed = (who: string, before: { drawn: number; matching: number }, after: { drawn: number; matching: number }) =>
+    after.drawn > 0 && after.matching === after.drawn && before.matching < before.drawn
+      ? null
+      : `${who}'s rows were not narrowed to the word (${before.matching} of ${before.drawn} drawn rows matched before, ${after.matching} of ${after.drawn} after)`;
+
+  /** Mounts `element` under a Profiler, types WORD into it and answers the commits seen. */
+  async function typed(id: string, element: React.ReactElement) {
+    const counter = { commits: 0 };
+    const page = await mount(h(Profiler, { id, onRender: () => void counter.commits++ }, element));
+    const before = rowsShown(page.container);
+    const run = await typeWord(page.container, counter);
+    const after = rowsShown(page.container);
+    await page.unmount();
+    return { value: sum(run.perKey) + run.settled, answer: { ...run, before, after } };
+  }
+
+  // A Select with a debounced search against the same rows filtered on every keystroke.
+  await bench.record({
+    name: `Select over ${ROWS} options: commits while typing "${WORD}"`,
+    unit: 'commits',
+    ours: { label: 'Select, debounced search', run: () => typed('select', h(Select, { options, isSearchable: true, title: 'Carriers', onChange: () => undefined })) },
+    baseline: { label: 'a list filtered on every keystroke', run: () => typed('eager', h(EagerFilter)) },
+    check: (ours, eager) => {
+      if (eager.perKey.some((n) => n < 1)) return `the baseline did not commit on every keystroke (${eager.perKey.join(', ')})`;
+      if (ours.settled < 1) return 'the Select did not commit when the search settled';
+      return narrowed('the Select', ours.before, ours.after) ?? narrowed('the baseline', eager.before, eager.after);
+    },
+    goal: { max: 0.1 },
+  });
 
   // --- List of 1,000 rows: what is mounted
   const rows = options.map((o) => ({ label: o.label, key: String(o.value) }));
@@ -142,25 +153,55 @@ export default async function run(): Promise<void> {
     }, []);
     return h(Text, null, label);
   }
-  const list = await mount(h(List, { data: rows, keyExtractor: (r: { key: string }) => r.key, renderItem: ({ item }: { item: { label: string } }) => h(CountedRow, { label: item.label }) }));
-  await act(async () => sleep(SETTLE_MS));
-  const listRows = mounted.count;
-  await list.unmount();
-
-  mounted.count = 0;
-  const all = await mount(h(ScrollView, null, ...rows.map((r) => h(CountedRow, { key: r.key, label: r.label }))));
-  const allRows = mounted.count;
-  await all.unmount();
-  console.log(`  List of ${ROWS} rows mounts ${listRows} rows; a scroll view of all rows mounts ${allRows} (ratio ${(listRows / allRows).toFixed(3)})`);
+  await bench.record({
+    name: `List of ${ROWS} rows: rows mounted`,
+    unit: 'rows',
+    ours: {
+      label: 'List',
+      run: async () => {
+        mounted.count = 0;
+        const list = await mount(h(List, { data: rows, keyExtractor: (r: { key: string }) => r.key, renderItem: ({ item }: { item: { label: string } }) => h(CountedRow, { label: item.label }) }));
+        await act(async () => sleep(SETTLE_MS));
+        const value = mounted.count;
+        await list.unmount();
+        return { value, answer: value };
+      },
+    },
+    baseline: {
+      label: 'ScrollView of all rows',
+      run: async () => {
+        mounted.count = 0;
+        const all = await mount(h(ScrollView, null, ...rows.map((r) => h(CountedRow, { key: r.key, label: r.label }))));
+        const value = mounted.count;
+        await all.unmount();
+        return { value, answer: value };
+      },
+    },
+    check: (list, all) => (list > 0 && all === ROWS ? null : `the List mounted ${list} rows, the scroll view ${all} of ${ROWS}`),
+  });
 
   // --- Time to first draw of each
-  const listTime = await time(`List of ${ROWS} rows, mount + unmount`, async () => {
-    const m = await mount(h(List, { data: rows, keyExtractor: (r: { key: string }) => r.key, renderItem: ({ item }: { item: { label: string } }) => h(Text, null, item.label) }));
-    await m.unmount();
-  }, 5, 1, 3);
-  const allTime = await time(`ScrollView of ${ROWS} rows, mount + unmount`, async () => {
-    const m = await mount(h(ScrollView, null, ...rows.map((r) => h(Text, { key: r.key }, r.label))));
-    await m.unmount();
-  }, 5, 1, 3);
-  report(listTime, allTime);
+  await bench.compare({
+    name: `${ROWS} rows, mount + unmount`,
+    ours: {
+      label: 'List',
+      run: async () => {
+        const m = await mount(h(List, { data: rows, keyExtractor: (r: { key: string }) => r.key, renderItem: ({ item }: { item: { label: string } }) => h(Text, null, item.label) }));
+        const drawn = m.container.childElementCount;
+        await m.unmount();
+        return drawn;
+      },
+    },
+    baseline: {
+      label: 'ScrollView of all rows',
+      run: async () => {
+        const m = await mount(h(ScrollView, null, ...rows.map((r) => h(Text, { key: r.key }, r.label))));
+        const drawn = m.container.childElementCount;
+        await m.unmount();
+        return drawn;
+      },
+    },
+    check: (list, all) => (list > 0 && all > 0 ? null : 'nothing was drawn'),
+    repeat: bench.quick ? 1 : 5,
+  });
 }

@@ -1,5 +1,20 @@
+/**
+ * The store's start-up: 10,000 cached records (half documents with four
+ * scanned pages, half trips with six stops) read from the device cache
+ * (IndexedDB) into the identity map as records, against reading the same rows
+ * and `JSON.parse` of their content and metadata.
+ *
+ * What the profile showed (node --cpu-prof): `JSON.parse` is most of both
+ * sides, and ours parsed each row's metadata at once although it carries a
+ * whole second copy of the content (the service copy) and start-up never
+ * reads it; the rest is making the records (accessors for the top-level
+ * keys) and the collector moving the records that stay. Now a record keeps
+ * its row's metadata text and parses it, with the service copy it keeps, on
+ * first use of either, as it already did for its previous content from the
+ * content text. `--sizes` shows the cost and heap growth per record.
+ */
 import 'fake-indexeddb/auto';
-import { time, report } from './harness';
+import type { Bench } from './harness';
 import { ApiImpl } from '../src/data/api/Api';
 import { SchemaIds } from '../src/data/entity/SchemaIds';
 import { MobileStore } from '../src/data/store/MobileStore';
@@ -129,37 +144,80 @@ function rowOf(content: Record<string, any>, n: number): CacheRow {
   };
 }
 
-export default async function run(): Promise<void> {
-  setStorageBackend(createMemoryStorage());
-  const cache = new IndexedDBEntityCache(`store-init-bench-${Date.now()}`);
-  const rows: CacheRow[] = [
+function rowsOf(count: number): CacheRow[] {
+  return [
     ...schemas.map((s, n) => rowOf(s, n)),
-    ...Array.from({ length: RECORDS }, (_, n) => rowOf(n % 2 === 0 ? documentContent(n) : tripContent(n), n)),
+    ...Array.from({ length: count }, (_, n) => rowOf(n % 2 === 0 ? documentContent(n) : tripContent(n), n)),
   ];
-  for (let i = 0; i < rows.length; i += 1000) await cache.insert('entity', rows.slice(i, i + 1000));
-  const bytes = rows.reduce((sum, row) => sum + row.content.length + row.metadata.length, 0);
-  console.log(`  ${RECORDS} records (half documents with 4 pages, half trips with 6 stops), ${(bytes / RECORDS / 1024).toFixed(1)} KB of row text each`);
+}
 
-  const api = new ApiImpl();
-  let held = 0;
-  const subject = await time('initialize: rows into the identity map as records', async () => {
+let databases = 0;
+
+async function filledCache(rows: readonly CacheRow[]): Promise<IndexedDBEntityCache> {
+  const cache = new IndexedDBEntityCache(`store-init-bench-${Date.now()}-${databases++}`);
+  for (let i = 0; i < rows.length; i += 1000) await cache.insert('entity', rows.slice(i, i + 1000));
+  return cache;
+}
+
+export default async function run(bench: Bench): Promise<void> {
+  setStorageBackend(createMemoryStorage());
+
+  /** The store's start-up over the cache; answers the store, still holding every record. */
+  const initialize = async (cache: IndexedDBEntityCache): Promise<MobileStore> => {
+    // A service client of its own, so that no store of an earlier run stays reachable.
+    const api = new ApiImpl();
     const store = new MobileStore(api, 'entity', cache);
     api.store = store;
     await store.initialize();
-    held = store.getCachedEntities().size;
+    return store;
+  };
+  const heldBy = async (cache: IndexedDBEntityCache): Promise<number> => {
+    const store = await initialize(cache);
+    const held = store.getCachedEntities().size;
     store.dispose();
+    return held;
+  };
+
+  const size = bench.size(RECORDS, 1_000);
+  const rows = rowsOf(size);
+  const cache = await filledCache(rows);
+  const bytes = rows.reduce((sum, row) => sum + row.content.length + row.metadata.length, 0);
+  bench.log(`${size} records (half documents with 4 pages, half trips with 6 stops), ${(bytes / size / 1024).toFixed(1)} KB of row text each`);
+
+  await bench.compare({
+    name: `store initialisation, ${size} records`,
+    ours: { label: 'initialize: rows into the identity map as records', run: () => heldBy(cache) },
+    baseline: {
+      label: 'read the same rows and JSON.parse content and metadata',
+      run: async () => {
+        const read = await cache.sync('entity', 0);
+        let parsed = 0;
+        for (const row of read) {
+          JSON.parse(row.content);
+          JSON.parse(row.metadata);
+          parsed += 1;
+        }
+        return parsed;
+      },
+    },
+    check: (held, parsed) => (held === rows.length && parsed === rows.length ? null : `expected ${rows.length} records, held ${held}, parsed ${parsed}`),
+    items: { count: size, noun: 'record' },
+    goal: { max: 1.2 },
   });
-  let parsed = 0;
-  const baseline = await time('read the same rows and JSON.parse content and metadata', async () => {
-    const read = await cache.sync('entity', 0);
-    parsed = 0;
-    for (const row of read) {
-      JSON.parse(row.content);
-      JSON.parse(row.metadata);
-      parsed += 1;
-    }
-  });
-  if (held !== rows.length || parsed !== rows.length) throw new Error(`expected ${rows.length} records, held ${held}, parsed ${parsed}`);
-  report(subject, baseline, '<= 2');
   await cache.close();
+
+  await bench.sweep({
+    name: 'store initialisation',
+    setup: (n) => filledCache(rowsOf(n)),
+    run: async (c) => (await heldBy(c)) - schemas.length,
+    heap: (c) => initialize(c),
+    baseline: async (c) => {
+      for (const row of await c.sync('entity', 0)) {
+        JSON.parse(row.content);
+        JSON.parse(row.metadata);
+      }
+    },
+    teardown: (c) => c.close(),
+    goal: { max: 1.5 },
+  });
 }

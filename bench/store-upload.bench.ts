@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { report, type Timing } from './harness';
+import type { Bench } from './harness';
 import { startSandbox } from '../sandbox/server';
 import { Client, Demo } from '../sandbox/testing';
 import { MemoryEntityCache } from '../test/fakeEntityCache';
@@ -19,14 +19,21 @@ import { createMemoryStorage, setStorageBackend } from '../src/platform/storage'
 
 const SAVES = 500;
 const CONCURRENCY = 4;
-const WARMUP = 3;
-const ROUNDS = 7;
 
-// 500 small saves of new records through the store's save half, the upload
-// queue (stored in IndexedDB, sent, ended, the answer handled by the store)
-// and the sandbox service, against the same 500 multipart requests sent
-// straight with fetch, both at the same concurrency, in one run.
-export default async function run(): Promise<void> {
+/**
+ * 500 small saves of new records through the store's save half, the upload
+ * queue (stored in IndexedDB, sent, ended, the answer handled by the store)
+ * and the sandbox service, against the same 500 multipart requests sent
+ * straight with fetch, both at the same concurrency, in one run. Every record
+ * must be on the service and take its answer.
+ *
+ * What the profile showed (node --cpu-prof): the store's part of a save (the
+ * request made from the record, the answer taken back) is small; the gap is
+ * the upload queue's, as in upload-queue.bench.ts, plus the answer parsed for
+ * the store.
+ */
+export default async function run(bench: Bench): Promise<void> {
+  const saves = bench.size(SAVES, 50);
   const sandbox = await startSandbox({ port: 0 });
   const { token } = await new Client(sandbox.url).signIn();
   const authorization = `Bearer ${token}`;
@@ -57,7 +64,12 @@ export default async function run(): Promise<void> {
     let round = 0;
     const batch = (): Entity[] => {
       const r = round++;
-      return Array.from({ length: SAVES }, (_, i) => store.createRecord(schema, { document: { name: `Page ${r}-${i}` } }));
+      return Array.from({ length: saves }, (_, i) => store.createRecord(schema, { document: { name: `Page ${r}-${i}` } }));
+    };
+    /** Every record of the batch is on the server, or what is missing. */
+    const onServer = (records: Entity[]): string | null => {
+      const missing = records.find((record) => !sandbox.state.getRecord(record.uniqueId!));
+      return missing ? `the server never received ${missing.uniqueId}` : null;
     };
 
     const throughStore = async (records: Entity[]) => {
@@ -67,7 +79,7 @@ export default async function run(): Promise<void> {
         const subs = [HTTP_REQUEST_SUCCESS, HTTP_REQUEST_CONFLICT, HTTP_REQUEST_FAILURE].map((name) =>
           DeviceEventEmitter.addListener(name, () => {
             if (name !== HTTP_REQUEST_SUCCESS) failed++;
-            if (++ended === SAVES) {
+            if (++ended === saves) {
               subs.forEach((s) => s.remove());
               resolve();
             }
@@ -76,53 +88,39 @@ export default async function run(): Promise<void> {
       });
       await Promise.all(records.map((record) => store.saveRecord(record)));
       await done;
-      if (failed) throw new Error(`${failed} saves did not succeed`);
-      if (records.some((record) => record.get('status.state') !== 'idle')) throw new Error('a saved record did not take the answer');
+      if (failed) return `${failed} saves did not succeed`;
+      if (records.some((record) => record.get('status.state') !== 'idle')) return 'a saved record did not take the answer';
+      return onServer(records);
     };
 
     const direct = async (records: Entity[]) => {
       let next = 0;
+      let failed = 0;
       const worker = async () => {
-        while (next < SAVES) {
+        while (next < saves) {
           const record = records[next++];
           const form = new FormData();
           form.append('entity', JSON.stringify(record.content));
           form.append('flags', UPLOAD_FLAGS);
           const answer = await fetch(url, { method: 'PUT', headers: { Accept: 'application/json', Authorization: authorization }, body: form });
           await answer.text();
-          if (answer.status !== 200) throw new Error(`status ${answer.status}`);
+          if (answer.status !== 200) failed++;
         }
       };
       await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+      return failed ? `${failed} requests did not succeed` : onServer(records);
     };
 
-    /** One timed run over a fresh batch of new records (made before the clock starts). */
-    const timed = async (name: string, fn: (records: Entity[]) => Promise<void>): Promise<Timing> => {
-      const records = batch();
-      const start = performance.now();
-      await fn(records);
-      const totalMs = performance.now() - start;
-      return { name, totalMs, runs: 1, perRunMs: totalMs };
-    };
-
-    // Both warm up first; then the rounds alternate, so that drift in the
-    // machine's speed falls on both alike, and the best round of each counts.
-    for (let i = 0; i < WARMUP; i++) {
-      await throughStore(batch());
-      await direct(batch());
-    }
-    let subject: Timing | null = null;
-    let baseline: Timing | null = null;
-    const best = (a: Timing | null, b: Timing) => (a && a.totalMs <= b.totalMs ? a : b);
-    for (let i = 0; i < ROUNDS; i++) {
-      subject = best(subject, await timed(`store and queue: ${SAVES} saves, ${CONCURRENCY} at once`, throughStore));
-      baseline = best(baseline, await timed(`direct fetch: ${SAVES} requests, ${CONCURRENCY} at once`, direct));
-    }
-    const ratio = report(subject!, baseline!, 'at most 1.25, i.e. the queue at 0.8 of direct throughput or better');
-    const throughput = (t: Timing) => (SAVES / t.totalMs) * 1000;
-    console.log(
-      `  throughput: store and queue ${throughput(subject!).toFixed(0)}/s, direct ${throughput(baseline!).toFixed(0)}/s, queue/direct ${(1 / ratio).toFixed(2)}`,
-    );
+    // Each run gets a fresh batch of new records, made before the clock starts.
+    await bench.compare({
+      name: `${saves} saves of new records, ${CONCURRENCY} at once`,
+      ours: { label: 'store and upload queue', setup: batch, run: throughStore },
+      baseline: { label: 'direct fetch', setup: batch, run: direct },
+      check: (ours, theirs) => ours ?? theirs,
+      figure: 'throughput',
+      items: { count: saves, noun: 'save' },
+      goal: { min: 0.9 },
+    });
   } finally {
     store.dispose();
     await queue.dispose();

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { get } from 'lodash-es';
-import { time, report } from './harness';
+import type { Bench } from './harness';
 import { TripModel, type TripRecord } from '../src/data/trip';
 
 // 1,000 trips (5 stops, 8 legs, 12 cargo) made into trip models and asked, per
@@ -59,12 +59,18 @@ function singlePass(trips: TripRecord[]): Array<[number, unknown]> {
   return out;
 }
 
-export default async function run(): Promise<void> {
-  const trips = Array.from({ length: 1000 }, (_, n) => makeTrip(n));
-  const a = JSON.stringify(viaModel(trips));
-  const b = JSON.stringify(singlePass(trips));
-  if (a !== b) throw new Error('the trip model and the single pass disagree');
-  const subject = await time('TripModel: build + cargo + earliest start per stop, 1,000 trips', () => viaModel(trips), 1, 1, 5);
-  const baseline = await time('single hand-written pass, same answers', () => singlePass(trips), 1, 1, 5);
-  report(subject, baseline, '3 or less');
+export default async function run(bench: Bench): Promise<void> {
+  const count = bench.size(1000, 50);
+  const trips = Array.from({ length: count }, (_, n) => makeTrip(n));
+  await bench.compare({
+    name: `${count} trips: build + cargo + earliest start per stop`,
+    ours: { label: 'TripModel', run: () => viaModel(trips) },
+    baseline: { label: 'single hand-written pass, same answers', run: () => singlePass(trips) },
+    check: (ours, theirs) => {
+      if (ours.length !== count * 5) return `answered ${ours.length} stops of ${count * 5}`;
+      return JSON.stringify(ours) === JSON.stringify(theirs) ? null : 'the trip model and the single pass disagree';
+    },
+    items: { count, noun: 'trip' },
+    goal: { max: 3 },
+  });
 }

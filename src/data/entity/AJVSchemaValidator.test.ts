@@ -37,6 +37,18 @@ describe('AJVSchemaValidator.mapErrors', () => {
     ]);
   });
 
+  it.each([
+    ['anyOf', false],
+    ['/oneOf', false],
+    ['#/allOf/0/properties/x/oneOf', false],
+    ['properties/allOf', true],
+    ['#/properties/if', true],
+    ['#/properties/x/type', true],
+  ])('an error at schema path %s is kept: %s', (schemaPath, kept) => {
+    const entries = AJVSchemaValidator.mapErrors([error({ keyword: 'type', dataPath: '.x', schemaPath })]);
+    expect(entries).toHaveLength(kept ? 1 : 0);
+  });
+
   it('groups by path in order of appearance, keeps each message once, and reads list indexes and quoted names', () => {
     expect(
       AJVSchemaValidator.mapErrors([
@@ -105,6 +117,29 @@ describe('AJVSchemaValidator compiling and validating', () => {
     const validator = new AJVSchemaValidator();
     expect(validator.validate(loose, {})).toEqual([]);
     expect(validator.validate(loose, {}, { compileSync: true })).toEqual([{ path: ['a'], errors: ['is required'] }]);
+  });
+
+  it('gives entries by value path: list indexes as numbers, other names as texts, one entry per path', () => {
+    const { api } = documentSetup();
+    const paths = schemaRecord(api, 'paths', '/1.0/entities/metadata/paths.json', {
+      type: 'object',
+      properties: {
+        stops: { type: 'array', items: { type: 'object', required: ['city'], properties: { city: { type: 'string' } } } },
+        byCode: { type: 'object', properties: { '12': { type: 'integer' }, "it's a.b~/c": { type: 'integer', minimum: 5, multipleOf: 2 } } },
+        when: { type: 'string', format: 'date' },
+      },
+    });
+    const entries = new AJVSchemaValidator().validate(
+      paths,
+      { stops: [{ city: 'Reno' }, {}, { city: 3 }], byCode: { '12': 'x', "it's a.b~/c": 3 }, when: 'soon' },
+      { compileSync: true },
+    );
+    expect(entries).toEqual([
+      { path: ['stops', 1, 'city'], errors: ['is required'] },
+      { path: ['stops', 2, 'city'], errors: ['must be string'] },
+      { path: ['byCode', '12'], errors: ['must be integer'] },
+      { path: ['byCode', "it's a.b~/c"], errors: ['must be >= 5', 'must be multiple of 2'] },
+    ]);
   });
 
   it('logs a schema that fails to compile and blocks the content with a clear error, also after an earlier good version', async () => {

@@ -49,7 +49,8 @@ function contentOf(schema: unknown): JsonObject | undefined {
 }
 
 function normalizeId(id: unknown): string | undefined {
-  return typeof id === 'string' && id !== '' ? id.replace(/#$/, '') : undefined;
+  if (typeof id !== 'string' || id === '') return undefined;
+  return id.endsWith('#') ? id.slice(0, -1) : id;
 }
 
 function schemaIdOf(schema: unknown): string | undefined {
@@ -151,11 +152,14 @@ function initializeAjv(): Ajv {
 
 function pointerToSegments(pointer: string): string[] {
   if (!pointer) return [];
-  return pointer
-    .slice(1)
-    .split('/')
-    .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const segments = pointer.slice(1).split('/');
+  if (pointer.includes('~')) {
+    for (let i = 0; i < segments.length; i++) segments[i] = segments[i].replace(/~1/g, '/').replace(/~0/g, '~');
+  }
+  return segments;
 }
+
+const INDEX = /^\d+$/;
 
 function appendName(dataPath: string, name: string): string {
   return IDENTIFIER.test(name) ? `${dataPath}.${name}` : `${dataPath}['${name.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}']`;
@@ -166,7 +170,7 @@ function toPropertyPath(pointer: string, data?: unknown): string {
   let node: any = data;
   let out = '';
   for (const segment of pointerToSegments(pointer)) {
-    const isIndex = /^\d+$/.test(segment) && (data === undefined ? true : Array.isArray(node));
+    const isIndex = INDEX.test(segment) && (data === undefined ? true : Array.isArray(node));
     out += isIndex ? `[${segment}]` : appendName('', segment);
     node = node !== null && typeof node === 'object' ? node[segment] : undefined;
   }
@@ -194,13 +198,54 @@ function parsePropertyPath(dataPath: string): PathSegment[] {
 
 function isCombinatorError(schemaPath: string | undefined): boolean {
   if (!schemaPath) return false;
-  const segments = schemaPath.split('/');
-  const last = segments[segments.length - 1];
-  return COMBINATORS.has(last) && segments[segments.length - 2] !== 'properties';
+  // The last segment of the schema path, and the one before it (none for a path of one segment).
+  const end = schemaPath.lastIndexOf('/');
+  if (!COMBINATORS.has(schemaPath.slice(end + 1))) return false;
+  return end < 0 || schemaPath.slice(schemaPath.lastIndexOf('/', end - 1) + 1, end) !== 'properties';
 }
 
 function withDataPaths(errors: ErrorObject[] | null | undefined, data: unknown): EngineError[] {
   return (errors ?? []).map((error) => ({ ...error, dataPath: toPropertyPath(error.instancePath ?? '', data) }));
+}
+
+/**
+ * `mapErrors(withDataPaths(errors, data))` for the engine's own errors,
+ * without copying each error or writing its property path out only to parse
+ * it back: the path's segments come from the pointer (indexes of lists as
+ * numbers), grouped by the same property path text.
+ */
+function entriesOf(errors: ErrorObject[] | null | undefined, data: unknown): ValidationEntry[] {
+  if (!errors || errors.length === 0) return [];
+  const groups = new Map<string, ValidationEntry>();
+  for (const error of errors) {
+    if (error.keyword === undefined) return AJVSchemaValidator.mapErrors(withDataPaths(errors, data));
+    if (error.keyword === 'format' && DROPPED_FORMATS.has(String(error.params?.format))) continue;
+    if (isCombinatorError(error.schemaPath)) continue;
+    let dataPath = '';
+    const path: PathSegment[] = [];
+    let node: any = data;
+    for (const segment of pointerToSegments(error.instancePath ?? '')) {
+      if (INDEX.test(segment) && (data === undefined || Array.isArray(node))) {
+        dataPath += `[${segment}]`;
+        path.push(Number(segment));
+      } else {
+        dataPath = appendName(dataPath, segment);
+        path.push(segment);
+      }
+      node = node !== null && typeof node === 'object' ? node[segment] : undefined;
+    }
+    let message = error.message ?? '';
+    const missing = error.keyword === 'required' ? error.params?.missingProperty : undefined;
+    if (typeof missing === 'string') {
+      dataPath = appendName(dataPath, missing);
+      path.push(missing);
+      message = 'is required';
+    }
+    const entry = groups.get(dataPath);
+    if (!entry) groups.set(dataPath, { path, errors: [message] });
+    else if (!entry.errors.includes(message)) entry.errors.push(message);
+  }
+  return Array.from(groups.values());
 }
 
 function toRecordList(records: RecordCollection): SchemaContext[] {
@@ -277,8 +322,9 @@ export class AJVSchemaValidator {
       }
     }
     if (!fn) return [];
-    runValidation(fn, data);
-    return AJVSchemaValidator.mapErrors(withDataPaths(fn.errors, data));
+    // Most records are valid: no errors to map.
+    if (runValidation(fn, data) === true && !fn.errors) return [];
+    return entriesOf(fn.errors, data);
   }
 
   /**
@@ -414,7 +460,7 @@ export class AJVSchemaValidator {
   static validate(fn: ValidateFunction, data: unknown): ValidationMap {
     runValidation(fn, data);
     const map: ValidationMap = {};
-    for (const entry of AJVSchemaValidator.mapErrors(withDataPaths(fn.errors, data))) {
+    for (const entry of entriesOf(fn.errors, data)) {
       map[entry.path.join('.')] = entry.errors;
     }
     return map;

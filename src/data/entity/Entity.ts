@@ -2,7 +2,7 @@ import { applyOperation, compare, type Operation } from 'fast-json-patch';
 import { cloneDeep, isEmpty, isEqual, merge, pick } from 'lodash-es';
 import { v4 as uuidv4 } from 'uuid';
 import { makeCancellablePromise, type CancellablePromise } from '../../platform/framework/cancellable';
-import { EntityProxy, type Path, type PathSegment } from '../../platform/framework/EntityProxy';
+import { copyContent, EntityProxy, type Path, type PathSegment } from '../../platform/framework/EntityProxy';
 import { EntityValidator } from '../../platform/framework/EntityValidator';
 import { EventEmitter, type EventSubscription, type Listener } from '../../platform/framework/EventEmitter';
 import { Formatter } from '../../platform/framework/Formatter';
@@ -55,6 +55,22 @@ const TYPE_NAME_EXCLUDED_SCHEMA = 'a85e9f04-3baa-4149-8f2f-fbbd8f8d1833';
 const BASE_SCHEMAS = new Set<string>([SchemaIds.ENTITY, SchemaIds.ENTITY_SCHEMA]);
 const FIXED_PROPERTY_NAMES = ['precomputation', 'definitions', 'properties', 'required', 'type'];
 const DEFAULT_TRANSFORM_OPS = ['remove', 'replace'];
+
+/** The service copy a row's metadata keeps, or {} for a record the service never sent. */
+function remoteCopyOf(metadata: RecordMetadata): JsonObject {
+  const remote = (metadata as { _remote?: unknown })._remote;
+  return remote !== null && typeof remote === 'object' && !Array.isArray(remote) ? (remote as JsonObject) : {};
+}
+
+/** Metadata JSON text as an object; {} for anything that is not a JSON object. */
+function parseMetadata(text: string): RecordMetadata {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as RecordMetadata) : {};
+  } catch {
+    return {};
+  }
+}
 
 export interface RecordMetadata {
   saveBlocked?: boolean;
@@ -194,7 +210,9 @@ export class Entity extends EntityProxy<JsonObject> {
   refreshTimer: { dispose(): void } | undefined;
   refreshPromise: CancellablePromise<unknown> | undefined;
   isNewAndDeleted = false;
-  _metadata: RecordMetadata = {};
+  private _metadataValue: RecordMetadata = {};
+  /** The metadata's JSON text from a device-cache row, until it is first read. */
+  private _metadataText: string | undefined = undefined;
   /** Whom the record goes to once saved; kept beside the content and never saved as content. */
   recipients: Recipient[] = [];
 
@@ -220,6 +238,46 @@ export class Entity extends EntityProxy<JsonObject> {
     if (typeof data !== 'object' || Array.isArray(data)) throw new TypeError('data must be a JSON object');
     assertJsonDepth(data, 'The record');
     return data;
+  }
+
+  /** The device cache's bookkeeping of the record (access time, revision, the service copy, blocked saves). */
+  get _metadata(): RecordMetadata {
+    if (this._metadataText !== undefined) this.parseCacheMetadata();
+    return this._metadataValue;
+  }
+
+  set _metadata(value: RecordMetadata) {
+    if (this._metadataText !== undefined) this.parseCacheMetadata();
+    this._metadataValue = value;
+  }
+
+  /**
+   * Takes a device-cache row's metadata as its JSON text, with the service
+   * copy the row keeps in it (`_remote`; none gives {}). Both are read when
+   * either is first used: rows read in bulk at start-up mostly never need
+   * them. Text that is not a JSON object reads as {}.
+   */
+  setCacheMetadata(text: unknown): void {
+    if (typeof text !== 'string') {
+      this._metadata = {};
+      this.origContent = {};
+      return;
+    }
+    this._metadataText = text;
+    this.deferOrigContent();
+  }
+
+  protected override resolveDeferredOrigContent(): void {
+    if (this._metadataText !== undefined) this.parseCacheMetadata();
+    else this.origContent = remoteCopyOf(this._metadataValue);
+  }
+
+  /** Parses the row's metadata; the service copy, when still to be read, is the one it keeps. */
+  private parseCacheMetadata(): void {
+    const text = this._metadataText as string;
+    this._metadataText = undefined;
+    this._metadataValue = parseMetadata(text);
+    if (this.isOrigContentDeferred) this.origContent = remoteCopyOf(this._metadataValue);
   }
 
   /** Lets each typed behaviour prepare itself, in mixin order. */
@@ -667,13 +725,13 @@ export class Entity extends EntityProxy<JsonObject> {
     if (!operations || operations.length === 0) return [];
     const plain = (operations as JsonPatch).localOperations;
     const list = plain ?? operations;
-    const copy = cloneDeep(this.content);
+    const copy = copyContent(this.content);
     const failures: PatchFailure[] = [];
     const compact = new Set<unknown[]>();
     list.forEach((operation, index) => {
       try {
         if (!plain && applyDialectAdd(copy, operation, compact)) return;
-        applyOperation(copy, cloneDeep(operation), true, true, true, index);
+        applyOperation(copy, copyContent(operation), true, true, true, index);
       } catch (error) {
         failures.push({ index, operation, message: error instanceof Error ? error.message : String(error) });
       }

@@ -1,8 +1,8 @@
 import { toTime } from '../../platform/framework/Orderings';
-import { readRecordValue } from '../../platform/framework/resultTree';
+import { recordValueReader } from '../../platform/framework/resultTree';
 import { currentTime } from './clock';
 import { getRelativeDateMode } from './RelativeDate';
-import { FIXED, RELATIVE, type QueryFilter, type QueryResult } from './types';
+import { FIXED, RELATIVE, type QueryFilter, type QueryResult, type QueryResultLeaf } from './types';
 
 type Path = string | readonly string[] | undefined;
 
@@ -15,12 +15,13 @@ const ABSENT = Symbol('absent');
 export abstract class BaseFilter {
   readonly path: Path;
   readonly isNegation: boolean;
-  private readonly contentPath: string | readonly string[] | undefined;
+  private readonly reader: (record: unknown) => unknown;
 
   constructor(definition: QueryFilter) {
     this.path = definition.path;
     this.isNegation = Boolean(definition.isNegation);
-    this.contentPath = typeof definition.path === 'string' || Array.isArray(definition.path) ? definition.path : undefined;
+    const contentPath = typeof definition.path === 'string' || Array.isArray(definition.path) ? definition.path : undefined;
+    this.reader = recordValueReader(contentPath);
   }
 
   filter(record: unknown): boolean {
@@ -31,7 +32,7 @@ export abstract class BaseFilter {
 
   /** The content value at the dotted path, through the record's `get`. */
   protected readContent(record: unknown): unknown {
-    return this.contentPath === undefined ? undefined : readRecordValue(record, this.contentPath);
+    return this.reader(record);
   }
 }
 
@@ -170,29 +171,36 @@ function holds(op: Comparison, a: number | string, b: number | string): boolean 
  */
 export class RangeFilter extends BaseFilter {
   private readonly isDate: boolean;
-  private readonly bounds: readonly [Comparison, unknown][];
+  // The bounds present, as parallel lists: the comparison and its bound.
+  private readonly ops: readonly Comparison[];
+  private readonly bounds: readonly unknown[];
 
   constructor(definition: QueryFilter) {
     super(definition);
     this.isDate = definition.valueType === 'date';
-    const bounds: [Comparison, unknown][] = [];
+    const ops: Comparison[] = [];
+    const bounds: unknown[] = [];
     for (const op of COMPARISONS) {
       const bound = definition[op];
       if (bound == null) continue;
+      ops.push(op);
       // A date bound that reads as no date fails every record.
-      bounds.push([op, this.isDate ? (toTime(bound) ?? ABSENT) : bound]);
+      bounds.push(this.isDate ? (toTime(bound) ?? ABSENT) : bound);
     }
+    this.ops = ops;
     this.bounds = bounds;
   }
 
   protected test(record: unknown): boolean {
-    if (this.bounds.length === 0) return true;
+    const bounds = this.bounds;
+    if (bounds.length === 0) return true;
     const raw = this.readContent(record);
     if (raw == null) return false;
     const value = this.isDate ? toTime(raw) : raw;
     if (value === undefined || (typeof value !== 'number' && typeof value !== 'string')) return false;
-    for (const [op, bound] of this.bounds) {
-      if (typeof bound !== typeof value || !holds(op, value, bound as number | string)) return false;
+    for (let i = 0; i < bounds.length; i++) {
+      const bound = bounds[i];
+      if (typeof bound !== typeof value || !holds(this.ops[i], value, bound as number | string)) return false;
     }
     return true;
   }
@@ -322,4 +330,16 @@ function execute<R>(result: QueryResult<R>, filters: readonly (QueryFilter | nul
   return { children, metadata: { totalChildrenCount: children.length } };
 }
 
-export const Filters = Object.freeze({ buildFilterFunction, execute });
+/**
+ * A flat result of the records that pass the filters (every record without
+ * filters): what `execute` gives over a result of all the records, without
+ * making a leaf for each record first.
+ */
+function select<R>(records: Iterable<R>, filters: readonly (QueryFilter | null | undefined)[] | null | undefined): QueryResult<R> {
+  const passes = Array.isArray(filters) && filters.length > 0 ? buildFilterFunction(filters) : undefined;
+  const children: QueryResultLeaf<R>[] = [];
+  for (const record of records) if (!passes || passes(record)) children.push({ data: record });
+  return { children, metadata: { totalChildrenCount: children.length } };
+}
+
+export const Filters = Object.freeze({ buildFilterFunction, execute, select });

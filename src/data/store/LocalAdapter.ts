@@ -23,11 +23,10 @@ export class LocalAdapter<R = QueryRecord> {
   }
 
   queryRecords(body: Partial<QueryBody> | null | undefined, options: LocalQueryOptions = {}): QueryResult<R> {
-    let result = formatResult(this.store.getCachedEntities().values());
     const bodyFilters: readonly QueryFilter[] = Array.isArray(body?.filters) ? body.filters : [];
     const localFilters: readonly QueryFilter[] = Array.isArray(options?.localFilters) ? options.localFilters : [];
     const filters = localFilters.length > 0 ? [...bodyFilters, ...localFilters] : bodyFilters;
-    result = Filters.execute(result, filters);
+    let result = Filters.select(this.store.getCachedEntities().values(), filters);
     if (Array.isArray(body?.groups) && body.groups.length > 0) result = Groupings.execute(result, body.groups);
     return Orderings.execute(result, body?.orders);
   }

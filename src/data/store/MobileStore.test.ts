@@ -176,6 +176,40 @@ describe('reading the device cache', () => {
     expect(seen).toHaveLength(0);
   });
 
+  it('a row\'s metadata that is not an object reads as {}; one marked before its first read keeps the rest', async () => {
+    setup.cache.seed('entity', [
+      row(documentRecord('d1'), { last_access_time: 5, _remote: { uniqueId: 'd1' }, saveBlocked: true }),
+      row(documentRecord('d2'), '[1, 2]'),
+      row(documentRecord('d3'), '7'),
+      ...schemaRows(),
+    ]);
+    await setup.store.initialize();
+    const d1 = setup.store.getRecord('d1')!;
+    d1.markAccessTime(99);
+    expect(d1.saveBlocked).toBe(true);
+    expect([setup.store.getRecord('d2')?._metadata, setup.store.getRecord('d3')?._metadata]).toEqual([{}, {}]);
+    await setup.store.persist([d1]);
+    expect(JSON.parse(setup.cache.rows.get('entity\u0000d1')!.metadata)).toMatchObject({ last_access_time: 99, _remote: { uniqueId: 'd1' }, saveBlocked: true });
+  });
+
+  it('a cached record\'s service copy is the one its row keeps, whether it or the metadata is read first', async () => {
+    const remote = (n: string) => ({ uniqueId: n, document: { name: `Sent ${n}` } });
+    setup.cache.seed('entity', [
+      row(documentRecord('d1'), { _remote: remote('d1') }),
+      row(documentRecord('d2'), { _remote: remote('d2') }),
+      row(documentRecord('d3'), { last_access_time: 3 }),
+      ...schemaRows(),
+    ]);
+    await setup.store.initialize();
+    const [d1, d2, d3] = ['d1', 'd2', 'd3'].map((id) => setup.store.getRecord(id)!);
+    expect(d1.origContent).toEqual(remote('d1'));
+    expect(d1._metadata._remote).toBe(d1.origContent);
+    d2._metadata._remote = { uniqueId: 'd2', document: { name: 'Later' } };
+    expect(d2.origContent).toEqual(remote('d2'));
+    d3._metadata = {};
+    expect(d3.origContent).toEqual({});
+  });
+
   it('records get the typed behaviours of schemas that come later in the cache', async () => {
     class DocumentBehaviour extends EntityType {}
     const undo = registerEntityType(SchemaIds.DOCUMENT, DocumentBehaviour);

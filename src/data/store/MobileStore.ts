@@ -82,7 +82,8 @@ function revisionOf(metadata: unknown): number {
 interface StagedRows {
   content: Map<string, JsonObject>;
   text: Map<string, string>;
-  metadata: Map<string, JsonObject>;
+  /** Each row's metadata as its JSON text. */
+  metadata: Map<string, unknown>;
   byUri: Map<string, string>;
   building: Set<string>;
 }
@@ -639,9 +640,8 @@ export class MobileStore extends Store {
       const id = uniqueIdOf(content);
       if (!id) continue;
       const held = this.identityMap.get(id);
-      const metadata = parseObject(row?.metadata);
       if (held) {
-        this.adoptRow(held, content, metadata);
+        this.adoptRow(held, content, parseObject(row?.metadata));
         continue;
       } else {
         staged.content.set(id, content);
@@ -649,7 +649,7 @@ export class MobileStore extends Store {
         const uri = contentIdOf(content);
         if (uri) staged.byUri.set(uri, id);
       }
-      staged.metadata.set(id, metadata);
+      staged.metadata.set(id, row?.metadata);
     }
     this.staged = staged;
     try {
@@ -695,10 +695,8 @@ export class MobileStore extends Store {
     staged.building.add(id);
     try {
       const record = new Entity(content, this.api, staged.text.get(id));
-      const metadata = staged.metadata.get(id) ?? {};
-      // The service copy is what the service last sent, as the row keeps it; a record it never took has none.
-      record.origContent = isJsonObject(metadata._remote) ? metadata._remote : {};
-      record._metadata = metadata;
+      // The metadata and the service copy it keeps (a record the service never sent has none) are read on first use.
+      record.setCacheMetadata(staged.metadata.get(id));
       super.cacheRecord(record);
       return record;
     } finally {

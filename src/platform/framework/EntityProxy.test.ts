@@ -1,5 +1,5 @@
 import { cloneDeep } from 'lodash-es';
-import { EntityProxy, getAtPath, setAtPath } from './EntityProxy';
+import { copyContent, EntityProxy, getAtPath, setAtPath } from './EntityProxy';
 
 describe('EntityProxy', () => {
   it('reads dotted and segment paths, giving stored objects and defaults for absent paths', () => {
@@ -95,5 +95,36 @@ describe('EntityProxy', () => {
     copy.set('a', 2);
     expect(copy.prevContent).toEqual({ a: 1 });
     expect(copy.isDirty).toBe(true);
+  });
+});
+
+describe('copyContent', () => {
+  class Stamp {
+    constructor(readonly at: number) {}
+  }
+
+  it('copies content deeply: nothing shared, holes and undefined kept, other objects copied as cloneDeep copies them', () => {
+    const bare = Object.assign(Object.create(null), { k: 1 });
+    const list: unknown[] = [1, { b: 'x' }];
+    list[3] = undefined;
+    const source = { a: list, when: new Date(5), stamp: new Stamp(3), bare, none: null, flag: false };
+    const copy = copyContent(source);
+    expect(copy).toEqual(cloneDeep(source));
+    expect(copy.a).not.toBe(source.a);
+    expect(copy.a[1]).not.toBe(source.a[1]);
+    expect(copy.a).toHaveLength(4);
+    expect(copy.when).not.toBe(source.when);
+    expect(copy.when.getTime()).toBe(5);
+    expect(copy.stamp).toBeInstanceOf(Stamp);
+    expect(copy.stamp).not.toBe(source.stamp);
+    expect(Object.getPrototypeOf(copy.bare)).toBeNull();
+  });
+
+  it('copies a tree with a cycle as cloneDeep does', () => {
+    const source: Record<string, unknown> = { name: 'loop' };
+    source.self = { back: source };
+    const copy = copyContent(source) as any;
+    expect(copy).not.toBe(source);
+    expect(copy.self.back).toBe(copy);
   });
 });

@@ -14,15 +14,65 @@ export function toPathSegments(path: Path | null | undefined): string[] {
   return path.map((segment) => String(segment));
 }
 
+const DEEPEST_PLAIN_COPY = 200;
+
+function copyPlainNode(value: unknown, depth: number): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > DEEPEST_PLAIN_COPY) throw new RangeError('deeper than a plain copy goes');
+  if (Array.isArray(value)) {
+    if (Object.getPrototypeOf(value) !== Array.prototype) return cloneDeep(value);
+    const out = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = copyPlainNode(value[i], depth + 1);
+    return out;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if ((proto !== Object.prototype && proto !== null) || Object.getOwnPropertySymbols(value).length > 0) return cloneDeep(value);
+  const out: Record<string, unknown> = proto === null ? Object.create(null) : {};
+  for (const key of Object.keys(value)) out[key] = copyPlainNode((value as Record<string, unknown>)[key], depth + 1);
+  return out;
+}
+
+/**
+ * A deep copy of JSON-like content, as lodash's `cloneDeep` makes it, but
+ * quicker for what content is made of (plain objects, lists and primitives);
+ * any other object inside is copied by `cloneDeep`, and a tree too deep for a
+ * plain copy (a cycle among them) is copied by `cloneDeep` whole. Unlike
+ * `cloneDeep`, an object found twice in the tree is copied twice.
+ */
+export function copyContent<T>(value: T): T {
+  try {
+    return copyPlainNode(value, 0) as T;
+  } catch (error) {
+    if (error instanceof RangeError) return cloneDeep(value);
+    throw error;
+  }
+}
+
 function hasOwn(node: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(node, key);
 }
 
+// Dotted paths read often (the same few hundred over and over) split once; only reads use them.
+const splitPaths = new Map<string, readonly string[]>();
+const SPLIT_PATHS_HELD = 2000;
+
+function splitForRead(path: string): readonly string[] {
+  let segments = splitPaths.get(path);
+  if (segments === undefined) {
+    if (splitPaths.size >= SPLIT_PATHS_HELD) splitPaths.clear();
+    segments = path === '' ? [] : path.split('.');
+    splitPaths.set(path, segments);
+  }
+  return segments;
+}
+
 /** The value at `path` inside `root`, reading own members only; `defaultValue` when absent. */
 export function getAtPath(root: unknown, path: Path | null | undefined, defaultValue?: unknown): any {
-  const segments = toPathSegments(path);
+  if (path == null) return root === undefined ? defaultValue : root;
+  const segments: ReadonlyArray<PathSegment> = typeof path === 'string' ? splitForRead(path) : path;
   let node: any = root;
-  for (const segment of segments) {
+  for (let i = 0; i < segments.length; i++) {
+    const segment = String(segments[i]);
     if (node === null || typeof node !== 'object' || !hasOwn(node, segment)) return defaultValue;
     node = node[segment];
   }
@@ -145,6 +195,8 @@ export class EntityProxy<T extends object = any> {
   private _snapshot: string | undefined;
   private _prevPending = false;
   private _origPending = false;
+  /** The service copy comes from elsewhere on first use (see `deferOrigContent`). */
+  private _origDeferred = false;
 
   /**
    * `snapshot`, when given, is the JSON text `content` was parsed from: the
@@ -180,6 +232,10 @@ export class EntityProxy<T extends object = any> {
   }
 
   get origContent(): T {
+    if (this._origDeferred) {
+      this.resolveDeferredOrigContent();
+      this._origDeferred = false;
+    }
     if (this._origPending) {
       this._origContent = JSON.parse(this._snapshot as string);
       this._origPending = false;
@@ -189,9 +245,29 @@ export class EntityProxy<T extends object = any> {
   }
 
   set origContent(value: T) {
+    this._origDeferred = false;
     this._origContent = value;
     this._origPending = false;
     this.releaseSnapshot();
+  }
+
+  /**
+   * The service copy is not the snapshot's but is set on first use by
+   * `resolveDeferredOrigContent` (which sets `origContent`).
+   */
+  protected deferOrigContent(): void {
+    this._origDeferred = true;
+    this._origPending = false;
+    this.releaseSnapshot();
+  }
+
+  protected get isOrigContentDeferred(): boolean {
+    return this._origDeferred;
+  }
+
+  /** Sets the deferred service copy; a proxy that defers none has none to set. */
+  protected resolveDeferredOrigContent(): void {
+    this.origContent = {} as T;
   }
 
   private releaseSnapshot(): void {

@@ -1,4 +1,5 @@
-import { Orderings } from './Orderings';
+import { EntityProxy } from './EntityProxy';
+import { Orderings, toTime } from './Orderings';
 import type { ResultNode, ResultTree } from './resultTree';
 
 const leaf = (content: Record<string, unknown>) => ({ data: { id: content.id, get: (p: string) => content[p] } });
@@ -71,5 +72,69 @@ describe('Orderings.execute', () => {
     const input = tree({ id: 'a' });
     expect(Orderings.execute(input, [])).toBe(input);
     expect(Orderings.execute(input, undefined)).toBe(input);
+  });
+});
+
+describe('toTime', () => {
+  // Each text must read as the engine's own parser reads it.
+  it.each([
+    '2024-03-01T06:00:00.000Z',
+    '2024-02-29T23:59:59.999Z',
+    '2023-02-29T00:00:00.000Z',
+    '2024-04-31T12:00:00.000Z',
+    '2024-12-31T23:59:59.999Z',
+    '1900-02-29T00:00:00.000Z',
+    '2000-02-29T00:00:00.000Z',
+    '0099-01-01T00:00:00.000Z',
+    '2024-01-01T24:00:00.000Z',
+    '2024-01-01T23:60:00.000Z',
+    '2024-13-01T00:00:00.000Z',
+    '2024-00-10T00:00:00.000Z',
+    '2024-1a-01T00:00:00.000Z',
+    '2024-01-01T00:00:00.000+',
+    '2024-01-01T00:00:00+00:00',
+    '2024-01-01',
+  ])('%s', (text) => {
+    const parsed = Date.parse(text);
+    expect(toTime(text)).toBe(Number.isFinite(parsed) ? parsed : undefined);
+  });
+});
+
+describe('toTime over the calendar', () => {
+  it('reads every 7th day and hour from 1600 to 2400 as the engine does', () => {
+    const wrong: string[] = [];
+    for (let t = Date.UTC(1600, 0, 1); t < Date.UTC(2400, 0, 1); t += 7 * 86_400_000 + 3_600_000 + 61_001) {
+      const text = new Date(t).toISOString();
+      if (toTime(text) !== t) wrong.push(text);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('Orderings.execute over timestamps', () => {
+  const stamps = ['2024-03-01T06:00:00.000Z', '2023-12-31T23:59:59.999Z', '2024-03-01T06:00:00.000Z', '2024-02-29T10:00:00.000Z', '2024-03-01T05:59:59.999Z'];
+  // The general comparison: texts by code units, equal texts in their order, no value last.
+  const byText = (texts: (string | undefined)[], sign: number) =>
+    texts
+      .map((text, i) => ({ text, i }))
+      .sort((a, b) => (a.text === b.text ? 0 : a.text === undefined ? 1 : b.text === undefined ? -1 : a.text < b.text ? -sign : sign))
+      .map(({ i }) => i);
+
+  it.each([
+    ['timestamps of one form', [...stamps, undefined]],
+    ['a text of another form among them', [...stamps, '2024-03-01', undefined]],
+    ['a text that is no date among them', ['soon', ...stamps]],
+  ])('orders %s as texts', (_name, texts) => {
+    const input = tree(...texts.map((d, i) => ({ id: i, d })));
+    for (const [type, sign] of [['ascending', 1], ['descending', -1]] as const) {
+      expect(ids(Orderings.execute(input, [{ path: 'd', type }]).children)).toEqual(byText(texts, sign));
+    }
+  });
+
+  it('reads store records by their own content members only', () => {
+    const content = Object.assign(Object.create({ d: '2020-01-01T00:00:00.000Z' }), { id: 'inherited' });
+    const records = [new EntityProxy({ id: 'own', d: '2024-01-01T00:00:00.000Z' }), new EntityProxy(content)];
+    const result = Orderings.execute({ children: records.map((data) => ({ data })), metadata: {} }, [{ path: 'd', type: 'ascending' }]);
+    expect(result.children.map((n: any) => n.data.content.id)).toEqual(['own', 'inherited']);
   });
 });

@@ -1,4 +1,5 @@
 import { get as getAtPath } from 'lodash-es';
+import { EntityProxy, toPathSegments } from './EntityProxy';
 
 /**
  * The tree of a query answer: a root whose `children` are nodes. A node without
@@ -41,4 +42,29 @@ export function readRecordValue(record: unknown, path: string | readonly string[
   if (record == null || path == null) return undefined;
   if (typeof (record as { get?: unknown }).get === 'function') return (record as { get(path: unknown): unknown }).get(path);
   return getAtPath(record, path as string | string[]);
+}
+
+const proxyGet = EntityProxy.prototype.get;
+
+/**
+ * `readRecordValue` for one path, made once and used for many records. For a
+ * store record whose `get` is the proxy's own, the path is split once and its
+ * content read directly (own members only, as that `get` reads); any other
+ * record is read as `readRecordValue` reads it.
+ */
+export function recordValueReader(path: string | readonly string[] | undefined): (record: unknown) => unknown {
+  if (path == null) return () => undefined;
+  const segments = toPathSegments(path);
+  const count = segments.length;
+  return (record) => {
+    if (record == null) return undefined;
+    if ((record as { get?: unknown }).get !== proxyGet) return readRecordValue(record, path);
+    let node: any = (record as EntityProxy<object>).content;
+    for (let i = 0; i < count; i++) {
+      const segment = segments[i];
+      if (node === null || typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, segment)) return undefined;
+      node = node[segment];
+    }
+    return node;
+  };
 }
