@@ -10,12 +10,20 @@ import { Separator } from '../ui/lists/Separator';
 import { Icon } from '../ui/text/Icon';
 import { placeholderComponent } from '../ui/views/placeholder';
 import { Row } from '../ui/views/Row';
+import { CarrierSelectField } from './fields/CarrierSelectField';
+import { DateField } from './fields/DateField';
 import { Formula } from './fields/Formula';
+import { QRCodeField } from './fields/QRCodeField';
+import { UIList } from './fields/UIList';
 import { AddressField, Picker, SelectFieldWithMetadata, Switch, UIInputField, UISelect } from './fields/valueFields';
 import { WebViewField } from './fields/WebViewField';
+import { ActionButton, ActionButtonItem, ButtonMenu, ProgressSteps, Rating } from './widgets/actionWidgets';
 import { EmbeddedWebView } from './widgets/EmbeddedWebView';
+import { EntityPreview } from './widgets/EntityPreview';
 import { Column, HelpBlock, Section, Subsection } from './widgets/layout';
 import { PlainContainer, PlainText, ProgressBar } from './widgets/platformViews';
+import { Timer } from './widgets/Timer';
+import { YardMoveListItem } from './widgets/YardMoveListItem';
 
 /** The keys whose components belong to the shell; the shell installs them (`installShell`). */
 export const SHELL_COMPONENT_KEYS = ['ui:appContainer', 'ui:sideNavigationBar', 'ui:sideNavigationBarItem'] as const;
@@ -54,24 +62,24 @@ function shellForwarder(key: ShellComponentKey): React.ComponentType<any> {
  * per line, in key order.
  */
 export const UIComponentRegistry: ComponentsMap = Object.freeze({
-  'ui:actionButton': placeholderComponent('ui:actionButton'),
-  'ui:actionButtonItem': placeholderComponent('ui:actionButtonItem'),
+  'ui:actionButton': ActionButton,
+  'ui:actionButtonItem': ActionButtonItem,
   'ui:addressField': AddressField,
   'ui:appContainer': shellForwarder('ui:appContainer'),
   'ui:attachmentViewer': placeholderComponent('ui:attachmentViewer'),
   'ui:badgeContainer': placeholderComponent('ui:badgeContainer'),
   'ui:barcodeField': placeholderComponent('ui:barcodeField'),
-  'ui:buttonMenu': placeholderComponent('ui:buttonMenu'),
-  'ui:carrierSelect': placeholderComponent('ui:carrierSelect'),
+  'ui:buttonMenu': ButtonMenu,
+  'ui:carrierSelect': CarrierSelectField,
   'ui:column': Column,
   'ui:computedProperty': Formula,
   'ui:conditional': Conditional,
-  'ui:dateField': placeholderComponent('ui:dateField'),
+  'ui:dateField': DateField,
   'ui:documentTypeSelect': DocumentTypeSelect,
   'ui:entityList': placeholderComponent('ui:entityList'),
   'ui:entityListGroupItem': placeholderComponent('ui:entityListGroupItem'),
   'ui:entityListItem': placeholderComponent('ui:entityListItem'),
-  'ui:entitySelect': placeholderComponent('ui:entitySelect'),
+  'ui:entitySelect': EntityPreview,
   'ui:eSignatureField': placeholderComponent('ui:eSignatureField'),
   'ui:errorBlock': ErrorBlock,
   'ui:fileInput': placeholderComponent('ui:fileInput'),
@@ -82,14 +90,14 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:image': Image,
   'ui:imageBackground': PlatformImageBackground,
   'ui:inputField': UIInputField,
-  'ui:list': placeholderComponent('ui:list'),
+  'ui:list': UIList,
   'ui:locationField': placeholderComponent('ui:locationField'),
   'ui:ocrCameraField': placeholderComponent('ui:ocrCameraField'),
   'ui:picker': Picker,
   'ui:progressBar': ProgressBar,
-  'ui:progressSteps': placeholderComponent('ui:progressSteps'),
-  'ui:qrCodeField': placeholderComponent('ui:qrCodeField'),
-  'ui:rating': placeholderComponent('ui:rating'),
+  'ui:progressSteps': ProgressSteps,
+  'ui:qrCodeField': QRCodeField,
+  'ui:rating': Rating,
   'ui:recipientsField': placeholderComponent('ui:recipientsField'),
   'ui:row': Row,
   'ui:section': Section,
@@ -105,7 +113,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:subsection': Subsection,
   'ui:switch': Switch,
   'ui:text': PlainText,
-  'ui:timer': placeholderComponent('ui:timer'),
+  'ui:timer': Timer,
   'ui:tripList': placeholderComponent('ui:tripList'),
   'ui:tripListItem': placeholderComponent('ui:tripListItem'),
   'ui:uploadProgress': placeholderComponent('ui:uploadProgress'),
@@ -113,7 +121,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:webView': EmbeddedWebView,
   'ui:webViewField': WebViewField,
   'ui:workflowButton': placeholderComponent('ui:workflowButton'),
-  'ui:yardMoveListItem': placeholderComponent('ui:yardMoveListItem'),
+  'ui:yardMoveListItem': YardMoveListItem,
 });
 
 export default UIComponentRegistry;

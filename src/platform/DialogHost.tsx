@@ -1,16 +1,49 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dismissAlert, getShownAlerts, pressAlertButton, subscribeToAlerts, type ShownAlert } from './alert';
+import {
+  DateTimeWheel,
+  chooseDateTimeDialogDate,
+  dismissDateTimeDialog,
+  getShownDateTimeDialogs,
+  subscribeToDateTimeDialogs,
+  type ShownDateTimeDialog,
+} from './dateTimePicker';
 import { chooseListDialogItem, dismissListDialog, getShownListDialogs, subscribeToListDialogs, type ShownListDialog } from './listDialog';
 import { subscribeToToasts, type ShownToast } from './toast';
 
-/** Renders open alerts and list dialogs as modal dialogs and the latest toast, for the web build. */
+/** The newest date or time dialog: the picker input, "Cancel" and "OK". */
+function DateDialog({ dialog }: { dialog: ShownDateTimeDialog }): React.ReactElement {
+  const [picked, setPicked] = useState<Date>(dialog.value);
+  return (
+    <View style={styles.backdrop} testID="date-dialog">
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => dismissDateTimeDialog(dialog.id)} accessibilityLabel="Dismiss" />
+      <View style={styles.dialog}>
+        {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
+        <DateTimeWheel mode={dialog.mode} value={picked} onChange={setPicked} testID="date-dialog-input" />
+        <View style={[styles.buttons, styles.dateButtons]}>
+          <Pressable onPress={() => dismissDateTimeDialog(dialog.id)} accessibilityRole="button" testID="date-dialog-cancel" style={styles.button}>
+            <Text style={styles.buttonText}>CANCEL</Text>
+          </Pressable>
+          <Pressable onPress={() => chooseDateTimeDialogDate(picked, dialog.id)} accessibilityRole="button" testID="date-dialog-ok" style={styles.button}>
+            <Text style={styles.buttonText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Renders open alerts, list and date dialogs as modal dialogs and the latest toast, for the web build. */
 export function DialogHost(): React.ReactElement | null {
   const [alerts, setAlerts] = useState<readonly ShownAlert[]>(getShownAlerts());
   const [toast, setToast] = useState<ShownToast | null>(null);
   const [lists, setLists] = useState<readonly ShownListDialog[]>(getShownListDialogs());
 
+  const [dates, setDates] = useState<readonly ShownDateTimeDialog[]>(getShownDateTimeDialogs());
+
   useEffect(() => subscribeToListDialogs(setLists), []);
+  useEffect(() => subscribeToDateTimeDialogs(setDates), []);
 
   useEffect(() => subscribeToAlerts(setAlerts), []);
   useEffect(() => {
@@ -28,8 +61,10 @@ export function DialogHost(): React.ReactElement | null {
 
   const top = alerts[alerts.length - 1];
   const list = lists[lists.length - 1];
+  const date = dates[dates.length - 1];
   return (
     <>
+      {date ? <DateDialog key={date.id} dialog={date} /> : null}
       {list ? (
         <View style={styles.backdrop} testID="list-dialog">
           <Pressable style={StyleSheet.absoluteFill} onPress={() => dismissListDialog(list.id)} accessibilityLabel="Dismiss" />
@@ -105,6 +140,7 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { color: '#f89939', fontWeight: '500', fontSize: 14 },
   destructive: { color: '#d32f2f' },
+  dateButtons: { marginTop: 16 },
   listItem: { paddingVertical: 14 },
   listItemText: { fontSize: 16, color: '#212121' },
   toast: {

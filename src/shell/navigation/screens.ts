@@ -1,5 +1,6 @@
 import { SignInCredentials, VerifyCode } from '../../account';
 import { DocumentTypeSelect } from '../../documents';
+import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { SelectableList } from '../../forms/modals/SelectableList';
 import { WebView } from '../../forms/modals/WebView';
 import { AppIntro } from '../intro/AppIntro';
@@ -37,7 +38,7 @@ export const Screens = {
   RemoteConfig: placeholderScreen('RemoteConfig'),
   JoinOrganizationDrawerItem: emptyPlaceholder('JoinOrganizationDrawerItem'),
   // Schema-driven forms' modals
-  CarrierSelect: placeholderScreen('CarrierSelect'),
+  CarrierSelect: withBuiltInTranslations(CarrierSelect),
   LocationChooser: placeholderScreen('LocationChooser'),
   SelectableList,
   ShareSelect: placeholderScreen('ShareSelect'),

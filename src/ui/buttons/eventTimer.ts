@@ -7,7 +7,7 @@ import { isIOS } from '../../platform/os';
  * iOS or the Android one; the result is neither awaited nor read, and a
  * failing or missing module is ignored.
  */
-export function reportUserInteraction(kind: 'Button' | 'NavButton' | 'NavBackButton' | 'Select'): void {
+export function reportUserInteraction(kind: 'Button' | 'IconButton' | 'NavButton' | 'NavBackButton' | 'Select'): void {
   try {
     const timer = getNativeModule(isIOS() ? 'EventTimerManager' : 'EventTimerModule');
     const result = timer?.handleEvent(kind);
