@@ -224,7 +224,7 @@ export class UIList extends React.Component<UIListProps, UIListState> {
               <Icon name="clear" size={22} color={Theme.colors.dangerColor} />
             </TouchableOpacity>
           ) : null}
-          <View pointerEvents="none" style={index === this.state.currIndex ? [styles.highlight, selectionStyle] : StyleSheet.absoluteFill} />
+          {index === this.state.currIndex ? <View pointerEvents="none" style={[styles.highlight, selectionStyle]} testID="list-highlight" /> : null}
         </View>
         {showSeparator && withSeparator ? <Separator style={isLast ? undefined : separatorStyle} /> : null}
       </View>
