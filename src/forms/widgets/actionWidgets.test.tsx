@@ -28,7 +28,7 @@ describe('ButtonMenu', () => {
 
   it('passes the first tap at once and drops taps until the wait has passed without one, reporting "IconButton"', () => {
     const events: string[] = [];
-    const undo = overrideNativeModule('EventTimerModule', { handleEvent: (kind: string) => events.push(kind) });
+    const undo = overrideNativeModule('EventTimerModule', { handleEvent: (kind: string) => void events.push(kind) });
     try {
       const onPress = vi.fn();
       render(<ButtonMenu buttons={[{ buttonLabel: 'Go', onPress, singleTapWaitMs: 1000 }]} headerItem="Start" headerAction={() => undefined} />);
