@@ -63,3 +63,5 @@ export const Ids = Object.freeze({
 
 export const METADATA_PREFIX = '/1.0/entities/metadata/';
 export const ORIGIN_TOKEN = '${SANDBOX_ORIGIN}';
+/** Seeded texts holding this become the time two hours after the sandbox loaded its seed (demo deadlines). */
+export const START_PLUS_2H_TOKEN = '${SANDBOX_START_PLUS_2H}';

@@ -114,10 +114,12 @@ describe('demo seed', () => {
     for (const type of types) {
       const mobile = type.uiSchema.mobile;
       expect(Object.keys(mobile)).toEqual(expect.arrayContaining(['entityCreationSection', 'entityEditSection', 'entityDetailSection']));
+      // A list's item template binds relative to its entry.
+      const relative = new Set(uiNodes(mobile).filter((n) => n.type === 'ui:list').flatMap((n) => uiNodes(n.items)));
       for (const node of uiNodes(mobile)) {
         used.add(node.type);
         expect(UI_KEYS.has(node.type), `${type.title}: ${node.type}`).toBe(true);
-        if (typeof node.value === 'string') expect(hasPropertyPath(type, node.value), `${type.title}: ${node.value}`).toBe(true);
+        if (typeof node.value === 'string' && !relative.has(node)) expect(hasPropertyPath(type, node.value), `${type.title}: ${node.value}`).toBe(true);
       }
     }
     for (const key of ['ui:fileInput', 'ui:inputField', 'ui:select', 'ui:dateField', 'ui:signatureField']) expect(used.has(key)).toBe(true);

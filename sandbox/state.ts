@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword, parseIdentity, samePhone, tokenDigest, verifyPassword, type Identity } from './auth';
-import { Ids, ORIGIN_TOKEN } from './config';
+import { Ids, ORIGIN_TOKEN, START_PLUS_2H_TOKEN } from './config';
 import type { Carrier, Maintenance, SeedData } from './seed';
 import { clone, getPath, isObject, mapStrings, randomHex, type Json, type JsonObject } from './util';
 import { SchemaValidator } from './validation';
@@ -48,6 +48,14 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong tries after which a code is spent, so six digits cannot be guessed. */
 export const CODE_MAX_FAILURES = 5;
 
+const TWO_HOURS_MS = 2 * 3600 * 1000;
+
+/** A seeded record with its start-relative times filled in. */
+function withStartTimes(record: JsonObject, startedAt: number): JsonObject {
+  const at = new Date(startedAt + TWO_HOURS_MS).toISOString();
+  return mapStrings(record, (s) => (s === START_PLUS_2H_TOKEN ? at : s)) as JsonObject;
+}
+
 const hasMixin = (record: JsonObject | undefined, id: string): boolean =>
   Array.isArray(getPath(record, 'mixins.active')) &&
   (getPath(record, 'mixins.active') as Json[]).some((m) => isObject(m) && m.entityId === id);
@@ -75,6 +83,9 @@ export class SandboxState {
   private changeListener?: () => void;
   private sendListener?: (message: OutboxMessage) => void;
 
+  /** When this state was made from its seed. */
+  readonly startedAt = Date.now();
+
   constructor(seed: SeedData) {
     this.validator = new SchemaValidator(() => this.schemaRecords());
     this.load(seed);
@@ -83,7 +94,7 @@ export class SandboxState {
   private load(seed: SeedData): void {
     for (const record of seed.records) {
       if (typeof record.uniqueId !== 'string') throw new Error('seed record without uniqueId: ' + JSON.stringify(record).slice(0, 120));
-      this.records.set(record.uniqueId, clone(record));
+      this.records.set(record.uniqueId, withStartTimes(clone(record), this.startedAt));
     }
     for (const c of seed.credentials ?? []) {
       const hash = c.passwordHash ?? (c.password !== undefined ? hashPassword(c.password) : undefined);
