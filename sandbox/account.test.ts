@@ -109,6 +109,8 @@ describe('registration', () => {
   it('searches carriers from three characters on', async () => {
     expect((await anonymous.call('GET', `${S}/user/register/companyCode/search?query=pr`)).body).toEqual([]);
     expect((await anonymous.call('GET', `${S}/user/register/companyCode/search?query=prai`)).body).toEqual([{ dotNumber: '2718281', legalName: 'Prairie Haulers', city: 'Lincoln, NE' }]);
+    // An encoded "&" reaches the search whole.
+    expect((await anonymous.call('GET', `${S}/user/register/companyCode/search?query=A%26B`)).body).toEqual([{ dotNumber: '4455667', legalName: 'A&B Cartage', city: 'Aurora, CO' }]);
   });
 });
 

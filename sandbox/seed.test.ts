@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SEED_DIR, loadSeedDir } from './seed';
 import { startSandbox, type SandboxHandle } from './server';
+import { SandboxState } from './state';
 import { Client, Demo } from './testing';
 import { getPath } from './util';
 import { toJsonSchema } from './validation';
@@ -194,5 +195,13 @@ describe('demo seed served', () => {
     expect(answer.children.map((c: any) => c.data.core_fulfilment_trip.identifier)).toEqual(['T-1001', 'T-0998', 'T-1002']);
     const settings = await driver.call('POST', '/1.0/entities/query', { json: { filters: [{ type: 'containsEdge', path: 'mixins.active', values: [{ entityId: '2085e728-543e-4ed0-9295-3df8981af575' }] }] } });
     expect(settings.body.metadata.totalEntityMatchCount).toBe(3);
+  });
+});
+
+describe('start-relative demo times', () => {
+  it('gives the demo yard move an expiration two hours after the state was made', () => {
+    const state = new SandboxState(loadSeedDir());
+    const expiration = Date.parse(state.records.get(Demo.yardMove)!.core_yms_yardMove.expiration);
+    expect(expiration - state.startedAt).toBe(2 * 3600 * 1000);
   });
 });

@@ -16,6 +16,7 @@ export const Demo = Object.freeze({
   plansContainer: 'de000000-0000-4000-8000-000000001002',
   inviteToDriver: 'de000000-0000-4000-8000-000000001101',
   inviteByCode: 'de000000-0000-4000-8000-000000001102',
+  yardMove: 'de000000-0000-4000-8000-000000000a01',
   schemas: {
     entity: '11111111-0000-0000-0000-000000000000',
     document: '11111111-0000-0000-0000-000000000011',
@@ -24,6 +25,8 @@ export const Demo = Object.freeze({
     trip: '86af510a-f030-41d6-bda4-2228b8e181b1',
     execution: '54809ba0-e1c6-46ec-af52-a392803a36b0',
     user: '11111111-0000-0000-0000-000000000023',
+    yardCheck: '7f4d0e3c-5a61-4293-8afb-a2b3c4d5e614',
+    yardMove: '8a5e1f4d-6b72-43a4-9b0c-b3c4d5e6f715',
   },
   driverLogin: { username: 'driver@demo.fennick.test', password: 'demo-driver-1' },
   adminLogin: { username: 'admin@demo.fennick.test', password: 'demo-admin-1' },
