@@ -201,7 +201,7 @@ describe('demo seed served', () => {
 describe('start-relative demo times', () => {
   it('gives the demo yard move an expiration two hours after the state was made', () => {
     const state = new SandboxState(loadSeedDir());
-    const expiration = Date.parse(state.records.get(Demo.yardMove)!.core_yms_yardMove.expiration);
+    const expiration = Date.parse(String(getPath(state.records.get(Demo.yardMove), ['core_yms_yardMove', 'expiration'])));
     expect(expiration - state.startedAt).toBe(2 * 3600 * 1000);
   });
 });
