@@ -101,6 +101,101 @@ const tests: E2ETest[] = [
       }
     },
   },
+  {
+    name: 'a new yard check takes seals, a date, a carrier, and shows its code and location',
+    async run(ctx) {
+      const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+      const { page, context } = await ctx.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(String(error)));
+      try {
+        await storeToken(ctx, page, `Bearer ${client.token}`);
+        await page.goto(`${ctx.appUrl}/e2e/pages/form.html?schema=${Demo.schemas.yardCheck}`);
+        const seal = page.getByLabel('Enter the seal number_textInput');
+        await seal.first().waitFor({ timeout: 30000 });
+        // One seal is there from the start; a second one is added.
+        await waitForContent(page, (c) => c.yardCheck?.seals?.length === 1, 'first seal');
+        await seal.nth(0).fill('S-100');
+        await page.getByTestId('list-add').click();
+        await seal.nth(1).fill('S-200');
+        await waitForContent(page, (c) => c.yardCheck.seals?.[1]?.number === 'S-200', 'second seal');
+        await page.getByText('Front Range Distribution Center', { exact: true }).waitFor({ timeout: 10000 });
+        const qr = page.getByTestId('qr-code-image');
+        await qr.waitFor({ timeout: 10000 });
+        const qrSource = await qr.locator('img').first().getAttribute('src');
+        assert.ok(qrSource?.startsWith('data:image/bmp;base64,Qk'), `QR image: ${qrSource?.slice(0, 40)}`);
+        await ctx.screenshot(page, 'yard-check-new');
+
+        await page.getByTestId('list-delete-0').click();
+        await page.getByTestId('alert').waitFor({ timeout: 5000 });
+        await ctx.screenshot(page, 'yard-check-delete-alert');
+        await page.getByText('DELETE', { exact: true }).click();
+        const kept = await waitForContent(page, (c) => c.yardCheck.seals?.length === 1, 'seal deleted');
+        assert.deepEqual(kept.yardCheck.seals, [{ number: 'S-200' }]);
+
+        await page.getByLabel('Check Date').first().click();
+        await page.getByTestId('date-dialog').waitFor({ timeout: 5000 });
+        await ctx.screenshot(page, 'yard-check-date-dialog');
+        await page.getByTestId('date-dialog-input').fill('2026-11-20');
+        await page.getByTestId('date-dialog-ok').click();
+        const expected = await page.evaluate(() => new Date(2026, 10, 20).toISOString());
+        await waitForContent(page, (c) => c.yardCheck.checkDate === expected, 'check date');
+
+        await page.getByTestId('carrier-field').click();
+        const search = page.getByTestId('carrier-search');
+        await search.waitFor({ timeout: 10000 });
+        await search.fill('A&B');
+        await page.getByText('4455667: A&B Cartage (Aurora, CO)', { exact: true }).waitFor({ timeout: 10000 });
+        // The "&" went whole: a search for "A" alone would list Prairie Haulers too.
+        assert.equal(await page.getByText(/Prairie Haulers/).count(), 0);
+        await ctx.screenshot(page, 'yard-check-carrier-search');
+        await page.getByText('4455667: A&B Cartage (Aurora, CO)', { exact: true }).click();
+        await page.getByText(/^select$/i).click();
+        await waitForContent(page, (c) => c.yardCheck.carrier === '4455667', 'carrier');
+        await page.getByTestId('carrier-field-input').waitFor({ timeout: 5000 });
+        assert.equal(await page.getByTestId('carrier-field-input').inputValue(), '4455667');
+        await page.waitForTimeout(300);
+        await ctx.screenshot(page, 'yard-check-filled');
+        assert.deepEqual(problems, []);
+      } catch (error) {
+        await ctx.screenshot(page, 'yard-check-failure');
+        throw new Error(`${String(error)}\npage errors: ${problems.join('\n')}`);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'the demo yard move shows its places and a ticking countdown',
+    async run(ctx) {
+      const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+      const { page, context } = await ctx.newPage();
+      try {
+        await storeToken(ctx, page, `Bearer ${client.token}`);
+        await page.goto(`${ctx.appUrl}/e2e/pages/form.html?record=${Demo.yardMove}&path=uiSchema.mobile.entityDetailsSection`);
+        await page.getByText('TRL 5310', { exact: true }).waitFor({ timeout: 30000 });
+        await page.getByText(/^A1\s\(North\)$/).waitFor({ timeout: 5000 });
+        await page.getByText(/^D4\s\(Dock\)$/).waitFor({ timeout: 5000 });
+        const timer = page.getByTestId('timer-text');
+        const readTimer = async () => (await timer.textContent()) ?? '';
+        let first = await readTimer();
+        for (let i = 0; i < 30 && first === '00:00'; i += 1) {
+          await page.waitForTimeout(100);
+          first = await readTimer();
+        }
+        assert.match(first, /^1[01]\d:\d\d$/);
+        await page.waitForTimeout(2100);
+        assert.notEqual(await readTimer(), first);
+        await page.getByText('Details', { exact: true }).waitFor({ timeout: 5000 });
+        await ctx.screenshot(page, 'yard-move-details');
+      } catch (error) {
+        await ctx.screenshot(page, 'yard-move-failure');
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];
 
 export default tests;
