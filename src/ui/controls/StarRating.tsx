@@ -13,7 +13,7 @@ export interface StarRatingProps {
   [more: string]: unknown;
 }
 
-const styles = StyleSheet.create({ row: { flexDirection: 'row', justifyContent: 'center' } });
+const styles = StyleSheet.create({ row: { flexDirection: 'row', justifyContent: 'center', backgroundColor: '#ffffff' } });
 
 /** A row of stars; tapping the n-th star rates n. */
 export function StarRating(props: StarRatingProps): React.ReactElement {

@@ -31,7 +31,7 @@ export interface StepIndicatorProps {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 8, paddingVertical: 12, backgroundColor: '#ffffff' },
   step: { flex: 1, alignItems: 'center' },
   circleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   line: { flex: 1 },
