@@ -5,7 +5,8 @@ import { Device } from '../../data/services/Device';
 import { TrueTime } from '../../data/services/TrueTime';
 import { chooseDateTimeDialogDate, dismissDateTimeDialog, getShownDateTimeDialogs } from '../../platform/dateTimePicker';
 import { RendererFrame } from '../../platform/framework/renderer';
-import { DateField, parseStrictIso, pickerTitle, transformDate } from './DateField';
+import { setPlatformOverride } from '../../platform/os';
+import { DateField, DatePickerModal, parseStrictIso, pickerTitle, transformDate } from './DateField';
 
 beforeAll(() => {
   process.env.TZ = 'America/Denver';
@@ -120,5 +121,27 @@ describe('DateField', () => {
     await flush();
     expect(screen.getByText('03/01/2026')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('DatePickerModal', () => {
+  afterEach(() => setPlatformOverride(null));
+
+  it.each([
+    ['iOS sheet', 'ios', 'date', /^done$/i],
+    ['Android date-and-time wheel', 'android', 'datetime', /^done$/i],
+  ])('the %s writes only on confirm', async (_name, os, mode, confirm) => {
+    setPlatformOverride(os as 'ios' | 'android');
+    const onChange = vi.fn();
+    const onClose = vi.fn();
+    const start = new Date(2026, 2, 5, 9, 30);
+    render(<DatePickerModal isVisible mode={mode} value={start} onChange={onChange} onClose={onClose} />);
+    const wheel = document.querySelector('input') as HTMLInputElement;
+    fireEvent.change(wheel, { target: { value: mode === 'date' ? '2026-03-07' : '2026-03-07T10:45' } });
+    expect(onChange).not.toHaveBeenCalled();
+    expect(getShownDateTimeDialogs()).toHaveLength(0);
+    fireEvent.click(screen.getByText(confirm));
+    expect(onChange).toHaveBeenCalledWith(mode === 'date' ? new Date(2026, 2, 7, 9, 30) : new Date(2026, 2, 7, 10, 45));
+    expect(onClose).toHaveBeenCalled();
   });
 });

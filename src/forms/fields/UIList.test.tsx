@@ -146,4 +146,16 @@ describe('UIList', () => {
     renderList({ selectionOptions, isEditable: false }, { seals: [{ number: 'A' }, { number: 'B' }, { number: 'C' }], chosen: 'C' });
     expect(highlighted()).toEqual([2]);
   });
+
+  it('the highlight follows the chosen entry when an entry before it is deleted, and goes with it', async () => {
+    const selectionOptions = { value: 'calc.chosen', formula: 'item.number' };
+    renderList({ selectionOptions }, { seals: [{ number: 'A' }, { number: 'B' }, { number: 'C' }], chosen: 'C' });
+    const highlighted = () => [0, 1, 2].filter((i) => screen.queryByTestId(`list-entry-${i}`)?.querySelector('[data-testid="list-highlight"]'));
+    expect(highlighted()).toEqual([2]);
+    await pressDelete(0, 'Delete');
+    expect(highlighted()).toEqual([1]);
+    expect(screen.getByTestId('list-entry-1').textContent).toContain('"C"');
+    await pressDelete(1, 'Delete');
+    expect(highlighted()).toEqual([]);
+  });
 });
