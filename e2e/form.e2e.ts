@@ -170,8 +170,13 @@ const tests: E2ETest[] = [
     async run(ctx) {
       const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
       const { page, context } = await ctx.newPage();
+      const problems: string[] = [];
       try {
         await storeToken(ctx, page, `Bearer ${client.token}`);
+        page.on('pageerror', (error) => problems.push(String(error)));
+        page.on('console', (message) => {
+          if (message.type() === 'error') problems.push(message.text());
+        });
         await page.goto(`${ctx.appUrl}/e2e/pages/form.html?record=${Demo.yardMove}&path=uiSchema.mobile.entityDetailsSection`);
         await page.getByText('TRL 5310', { exact: true }).waitFor({ timeout: 30000 });
         await page.getByText(/^A1\s\(North\)$/).waitFor({ timeout: 5000 });
@@ -190,7 +195,7 @@ const tests: E2ETest[] = [
         await ctx.screenshot(page, 'yard-move-details');
       } catch (error) {
         await ctx.screenshot(page, 'yard-move-failure');
-        throw error;
+        throw new Error(`${String(error)}\npage errors: ${problems.join('\n')}`);
       } finally {
         await context.close();
       }

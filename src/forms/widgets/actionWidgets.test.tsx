@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideNativeModule } from '../../platform/native/registry';
+import { rnProps } from '../../../test/ui';
 import { RendererFrame } from '../../platform/framework/renderer';
 import { ActionButton, ButtonMenu, ProgressSteps, Rating, currentStepIndex } from './actionWidgets';
 import { YardMoveListItem } from './YardMoveListItem';
@@ -88,11 +89,16 @@ describe('ProgressSteps', () => {
   });
 
   it('keeps the labels and count of creation while the position follows new steps', () => {
+    const shown = () => {
+      const props = rnProps(screen.getByText('Arrive'), 'currentPosition');
+      return [props.currentPosition, props.stepCount, props.labels, (props.customStyles as Record<string, unknown>).currentStepIndicatorSize];
+    };
     const view = render(<ProgressSteps steps={steps('true', 'false', 'false')} frames={frame({})} />);
-    expect(screen.getByTestId('step-current').textContent).toBe('1Arrive');
+    expect(shown()).toEqual([0, 3, ['Arrive', 'Check', 'Leave'], 40]);
     view.rerender(<ProgressSteps steps={[{ label: 'New', predicate: 'false' }, { label: 'Other', predicate: 'true' }]} frames={frame({})} />);
-    expect(screen.getByTestId('step-current').textContent).toBe('2Check');
-    expect(screen.getByText('Leave')).toBeTruthy();
+    expect(shown()).toEqual([1, 3, ['Arrive', 'Check', 'Leave'], 40]);
+    view.rerender(<ProgressSteps steps={[]} frames={frame({})} customStyles={{ stepIndicatorSize: 20 }} />);
+    expect(shown()).toEqual([-1, 3, ['Arrive', 'Check', 'Leave'], undefined]);
   });
 });
 
