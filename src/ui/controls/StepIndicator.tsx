@@ -43,6 +43,8 @@ const styles = StyleSheet.create({
 export function StepIndicator({ customStyles = {}, currentPosition = 0, stepCount = 0, labels = [] }: StepIndicatorProps): React.ReactElement {
   const s = customStyles;
   const count = Number.isInteger(stepCount) && stepCount > 0 ? stepCount : 0;
+  // Every circle sits on the same centre line, whatever its size.
+  const rowHeight = Math.max(s.currentStepIndicatorSize ?? 40, s.stepIndicatorSize ?? 30);
   return (
     <View style={styles.row} accessibilityRole="progressbar">
       {Array.from({ length: count }, (_, index) => {
@@ -52,7 +54,7 @@ export function StepIndicator({ customStyles = {}, currentPosition = 0, stepCoun
         const lineColor = (i: number) => (i < currentPosition ? s.separatorFinishedColor : s.separatorUnFinishedColor);
         return (
           <View key={index} style={styles.step} testID={current ? 'step-current' : `step-${index}`}>
-            <View style={styles.circleRow}>
+            <View style={[styles.circleRow, { height: rowHeight }]}>
               <View style={[styles.line, { height: s.separatorStrokeWidth ?? 3, backgroundColor: index === 0 ? 'transparent' : lineColor(index) }]} />
               <View
                 style={[
