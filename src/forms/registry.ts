@@ -14,6 +14,7 @@ import { CarrierSelectField } from './fields/CarrierSelectField';
 import { DateField } from './fields/DateField';
 import { Formula } from './fields/Formula';
 import { QRCodeField } from './fields/QRCodeField';
+import { RecipientsField } from './fields/RecipientsField';
 import { UIList } from './fields/UIList';
 import { AddressField, Picker, SelectFieldWithMetadata, Switch, UIInputField, UISelect } from './fields/valueFields';
 import { WebViewField } from './fields/WebViewField';
@@ -98,7 +99,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:progressSteps': ProgressSteps,
   'ui:qrCodeField': QRCodeField,
   'ui:rating': Rating,
-  'ui:recipientsField': placeholderComponent('ui:recipientsField'),
+  'ui:recipientsField': RecipientsField,
   'ui:row': Row,
   'ui:section': Section,
   'ui:select': UISelect,

@@ -1,5 +1,7 @@
 import { dayjs } from './timezone';
 
+export const DEFAULT_DATE_TIME_FORMAT = 'MMM D, YYYY h:mm A';
+
 /*
  * Display-name templates in the Twig notation: `{{ path.to.value }}`,
  * literals, `~` concatenation and a fixed set of filters
@@ -408,6 +410,43 @@ export class Formatter {
     }
     return out;
   }
+  /**
+   * A date and time as text ("Jan 5, 2027 3:04 PM" by default), in the zone
+   * of `zonedTime` when it names one ({timezone} or {timeZone}), else in the
+   * device's. A value that is no date gives the empty text.
+   */
+  static formatDateTime(value: unknown, format = DEFAULT_DATE_TIME_FORMAT, zonedTime?: unknown): string {
+    if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return '';
+    let date = dayjs(value);
+    if (!date.isValid()) return '';
+    const zone = zonedTime && typeof zonedTime === 'object' ? ((zonedTime as { timezone?: unknown; timeZone?: unknown }).timezone ?? (zonedTime as { timeZone?: unknown }).timeZone) : undefined;
+    if (typeof zone === 'string' && zone) {
+      try {
+        date = date.tz(zone);
+      } catch {
+        // an unknown zone leaves the date in the device's zone
+      }
+    }
+    return date.format(format);
+  }
+
+  /**
+   * The text of a contact or recipient: first and last name when both are
+   * there, else the e-mail, else the phone (`phoneNumber.phone`); a text is
+   * its own label. Anything else gives the empty text.
+   */
+  static formatContact(contact: unknown): string {
+    if (typeof contact === 'string') return contact;
+    if (contact === null || typeof contact !== 'object') return '';
+    const c = contact as Record<string, unknown>;
+    const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+    const first = text(c.firstName);
+    const last = text(c.lastName);
+    if (first && last) return `${first} ${last}`;
+    const phone = c.phoneNumber && typeof c.phoneNumber === 'object' ? text((c.phoneNumber as Record<string, unknown>).phone) : '';
+    return text(c.email) || phone;
+  }
+
   /**
    * An address on one line: street, city, then "state postal", joined by
    * ", " with empty parts left out. Takes the record form (`streetAddress`,

@@ -2,9 +2,12 @@ import { SignInCredentials, VerifyCode } from '../../account';
 import { DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { SelectableList } from '../../forms/modals/SelectableList';
+import { ShareSelect } from '../../forms/modals/ShareSelect';
 import { WebView } from '../../forms/modals/WebView';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
+import { EntityDetails } from '../../screens/entities/EntityDetails';
+import { EntityDetailsPage } from '../../screens/entities/EntityDetailsPage';
 import { emptyPlaceholder, placeholderScreen } from './placeholder';
 import { withBuiltInTranslations } from './withBuiltInTranslations';
 
@@ -41,7 +44,7 @@ export const Screens = {
   CarrierSelect: withBuiltInTranslations(CarrierSelect),
   LocationChooser: placeholderScreen('LocationChooser'),
   SelectableList,
-  ShareSelect: placeholderScreen('ShareSelect'),
+  ShareSelect,
   SignaturePad: placeholderScreen('SignaturePad'),
   WebView,
   // Camera and imaging
@@ -62,8 +65,8 @@ export const Screens = {
   StoryboardExecutionDetailsPage: placeholderScreen('StoryboardExecutionDetailsPage'),
   // Entity screens and trips
   EntityListView: placeholderScreen('EntityList'),
-  EntityDetailsPage: placeholderScreen('EntityDetails'),
-  EntityDetails: placeholderScreen('StoryboardDetails'),
+  EntityDetailsPage,
+  EntityDetails,
   EntityGroupDetails: placeholderScreen('EntityGroupDetails'),
   Search: placeholderScreen('Search'),
   DeepLinkSearch: placeholderScreen('DeepLinkSearch'),

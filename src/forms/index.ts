@@ -1,0 +1,3 @@
+// The forms' public entry for other feature folders.
+export { EntityRenderer, type EntityRendererProps } from './renderer/EntityRenderer';
+export { UIComponentRegistry } from './registry';
