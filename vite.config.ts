@@ -16,6 +16,9 @@ export default defineConfig({
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
+    // react-native-web's animations stop through `global`, which browsers lack: without this a
+    // screen that closes mid-animation (the stack's back transition) fails to render.
+    global: 'globalThis',
   },
   esbuild: { jsx: 'automatic' },
   optimizeDeps: {

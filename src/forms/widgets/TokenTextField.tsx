@@ -1,6 +1,7 @@
 import { isEqual } from 'lodash-es';
 import React from 'react';
 import { StyleSheet, Text as PlatformText, TextInput, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { EMAIL_INPUT_PROPS } from '../../platform/emailInput';
 import { Formatter } from '../../platform/framework/Formatter';
 import { translateString } from '../../platform/framework/translation';
 import { TouchableOpacity } from '../../ui/buttons/touchables';
@@ -123,7 +124,7 @@ export class TokenTextField extends React.Component<TokenTextFieldProps, TokenTe
             autoCapitalize="none"
             autoCorrect={false}
             autoFocus
-            keyboardType="email-address"
+            {...EMAIL_INPUT_PROPS}
             enablesReturnKeyAutomatically
             placeholder={entries.length === 0 && placeholder ? String(translateString(placeholder, table)) : undefined}
             value={value}

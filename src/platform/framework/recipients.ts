@@ -47,7 +47,7 @@ export function getInitials(text: unknown): string {
   const trimmed = text.trim();
   if (trimmed === '') return '';
   if (trimmed.includes('@')) return Array.from(trimmed)[0].toUpperCase().slice(0, 2);
-  if (/^[+\d\s().-]+$/.test(trimmed)) return trimmed.replace(/\D/g, '').slice(-2);
+  if (/^[+\d\s().-]+$/.test(trimmed) && /\d/.test(trimmed)) return trimmed.replace(/\D/g, '').slice(-2);
   const words = trimmed.split(/\s+/).filter(Boolean);
   const letters = words.slice(0, 2).map((word) => Array.from(word)[0]);
   return letters.join('').toUpperCase().slice(0, 2);

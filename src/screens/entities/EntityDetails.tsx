@@ -10,6 +10,8 @@ import { AppContainerContext, type AppContainerContextValue } from '../../ui/con
 export const DETAIL_SECTION_PATH = 'uiSchema.mobile.entityDetailSection';
 export const MIN_REFRESH_MS = 20000;
 export const DEFAULT_REFRESH_MS = 60000;
+/** The longest delay a timer takes; a longer one would fire at once. */
+export const MAX_REFRESH_MS = 2 ** 31 - 1;
 
 type SchemaLike = Pick<Entity, 'get' | 'uniqueId'> & { translationTable?: unknown };
 
@@ -26,8 +28,8 @@ export function detailSchemas(entity: Pick<Entity, 'activeMixins' | 'schemas'>, 
 
 /**
  * The time between reloads: the last details section with `polling` true
- * gives `pollRate` (whole milliseconds, at least 20000); none, or a rate that
- * is missing, 0 or unreadable, gives 60000.
+ * gives `pollRate` (whole milliseconds, at least 20000, at most the longest
+ * timer delay); none, or a rate that is missing, 0 or unreadable, gives 60000.
  */
 export function refreshInterval(entity: Pick<Entity, 'schemas'>): number {
   let chosen: Record<string, unknown> = { polling: true };
@@ -38,7 +40,7 @@ export function refreshInterval(entity: Pick<Entity, 'schemas'>): number {
   const raw = chosen.pollRate;
   const rate = typeof raw === 'number' ? Math.trunc(raw) : typeof raw === 'string' && raw.trim() !== '' ? Math.trunc(Number(raw)) : NaN;
   const ms = Number.isFinite(rate) && rate !== 0 ? rate : DEFAULT_REFRESH_MS;
-  return Math.max(MIN_REFRESH_MS, ms);
+  return Math.min(MAX_REFRESH_MS, Math.max(MIN_REFRESH_MS, ms));
 }
 
 export interface EntityDetailsProps {

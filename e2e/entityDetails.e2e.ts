@@ -1,0 +1,100 @@
+import { strict as assert } from 'node:assert';
+import type { Page } from 'playwright-core';
+import { Client, Demo } from '../sandbox/testing';
+import { storeToken, type E2EContext, type E2ETest } from './harness';
+
+const BILL_OF_LADING = 'de000000-0000-4000-8000-000000000501';
+
+/** The records whose edge at `path` points at the bill of lading, as the sandbox holds them. */
+async function linkedRecords(client: Client, path: string): Promise<any[]> {
+  const answer = await client.call('POST', '/1.0/entities/query?', { json: { filters: [{ type: 'matchEdge', path, value: { entityId: BILL_OF_LADING } }] } });
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return answer.body.children.map((child: any) => child.data);
+}
+
+async function waitForSandbox(check: () => Promise<boolean>, what: string): Promise<void> {
+  const until = Date.now() + 20000;
+  while (Date.now() < until) {
+    if (await check()) return;
+    await new Promise((done) => setTimeout(done, 300));
+  }
+  assert.fail(`the sandbox never got ${what}`);
+}
+
+async function openTab(page: Page, key: string): Promise<void> {
+  await page.getByTestId(`tab-${key}`).click();
+  await page.waitForTimeout(700);
+}
+
+const tests: E2ETest[] = [
+  {
+    // The documents list opens this screen with a row's record; until the list is in the app the
+    // road starts where a record link does, with the record's id.
+    name: 'the bill of lading shows its details, recipients and comments; a comment and a recipient reach the sandbox',
+    async run(ctx: E2EContext) {
+      const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+      const { page, context } = await ctx.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(String(error)));
+      try {
+        await storeToken(ctx, page, `Bearer ${client.token}`);
+        await page.goto(`${ctx.appUrl}/e2e/pages/details.html?record=${BILL_OF_LADING}`);
+        await page.getByTestId('entity-details-page').waitFor({ timeout: 30000 });
+        await page.getByText('SO-5003').first().waitFor({ timeout: 10000 });
+        assert.ok(await page.getByText('Bill of Lading').first().isVisible(), 'the header names the type');
+        await page.getByText('BOL Number').first().waitFor({ timeout: 10000 });
+        await page.waitForTimeout(800);
+        await ctx.screenshot(page, 'details-tab');
+
+        await openTab(page, 'EntityRecipients');
+        await page.getByText('Billing Office').waitFor({ timeout: 10000 });
+        assert.ok(await page.getByText('Added by Morgan Lee on', { exact: false }).first().isVisible());
+        await ctx.screenshot(page, 'details-recipients');
+
+        await openTab(page, 'EntityFeed');
+        await page.getByText('Picked up 1200 pieces, seal 44817 intact.').waitFor({ timeout: 10000 });
+        assert.ok(await page.getByText('Thanks Alex. Consignee asked for the signed copy by noon.').isVisible());
+        await ctx.screenshot(page, 'details-comments');
+
+        const text = 'Delivered at dock 4, no damage.';
+        await page.getByTestId('comment-input').fill(text);
+        await page.getByLabel('comment-send').click();
+        await page.getByText(text).waitFor({ timeout: 10000 });
+        const row = page.getByTestId('comment-item').filter({ hasText: text });
+        assert.match((await row.textContent()) ?? '', /Alex Rivera/);
+        await waitForSandbox(async () => (await linkedRecords(client, 'comment.entity')).some((c) => c.comment?.text === text), 'the new comment');
+        const saved = (await linkedRecords(client, 'comment.entity')).find((c) => c.comment?.text === text);
+        assert.equal(saved.createdBy.displayName, 'Alex Rivera');
+        await page.waitForTimeout(500);
+        await ctx.screenshot(page, 'details-comment-posted');
+
+        await openTab(page, 'EntityRecipients');
+        await page.getByLabel('add-recipients').click();
+        await page.getByText('Dispatch Desk (dispatch@demo.fennick.test)').waitFor({ timeout: 10000 });
+        // The existing recipient is a fixed chip and no longer offered.
+        assert.equal(await page.getByText('Billing Office (billing@demo.fennick.test)').count(), 0);
+        await ctx.screenshot(page, 'share-select');
+        await page.getByText('Dispatch Desk (dispatch@demo.fennick.test)').click();
+        await page.getByLabel('share-select-add').click();
+        await page.getByText('Dispatch Desk').first().waitFor({ timeout: 10000 });
+        await waitForSandbox(
+          async () => (await linkedRecords(client, 'share.entity')).some((s) => s.share?.sharedTo?.email === 'dispatch@demo.fennick.test'),
+          'the new share',
+        );
+        const shares = await linkedRecords(client, 'share.entity');
+        assert.equal(shares.filter((s) => s.share?.sharedTo?.email === 'billing@demo.fennick.test').length, 1, 'the existing recipient was not shared again');
+        await page.waitForTimeout(800);
+        await ctx.screenshot(page, 'details-recipient-added');
+        assert.deepEqual(problems, []);
+      } catch (error) {
+        await ctx.screenshot(page, 'details-failure');
+        if (problems.length > 0) throw new Error(`${String(error)}\npage errors: ${problems.join('\n')}`);
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  },
+];
+
+export default tests;
