@@ -60,6 +60,9 @@ const tests: E2ETest[] = [
         await page.getByTestId('comment-input').fill(text);
         await page.getByLabel('comment-send').click();
         await page.getByText(text).waitFor({ timeout: 10000 });
+        // Pressing a control on a tab page must not slide the pager sideways.
+        const send = await page.getByLabel('comment-send').boundingBox();
+        assert.ok(send && send.x > 250, `the Send button moved to x=${send?.x}`);
         const row = page.getByTestId('comment-item').filter({ hasText: text });
         assert.match((await row.textContent()) ?? '', /Alex Rivera/);
         await waitForSandbox(async () => (await linkedRecords(client, 'comment.entity')).some((c) => c.comment?.text === text), 'the new comment');

@@ -12,6 +12,7 @@ import { Query } from '../../data/store/Query';
 import type { CancellablePromise } from '../../platform/framework/cancellable';
 import type { EventSubscription } from '../../platform/framework/EventEmitter';
 import { getComponentTranslationTable, translateString, type TranslationTable } from '../../platform/framework/translation';
+import { keepClippedViewsUnscrolled } from '../../platform/hiddenOverflow';
 import { runAfterInteractions } from '../../platform/interactions';
 import { NavButton } from '../../ui/buttons/NavButton';
 import { AppContainerContext, type AppContainerContextValue } from '../../ui/context/AppContainerContext';
@@ -130,6 +131,11 @@ export class EntityDetailsPage extends React.Component<EntityDetailsPageProps, P
   private listening = 0;
   private schemasHeld: Promise<void> | undefined;
   private transition: { cancel(): void } | undefined;
+  private releaseScrollGuard: (() => void) | undefined;
+  private readonly attachRoot = (node: unknown): void => {
+    this.releaseScrollGuard?.();
+    this.releaseScrollGuard = node ? keepClippedViewsUnscrolled(node) : undefined;
+  };
 
   constructor(props: EntityDetailsPageProps) {
     super(props);
@@ -181,6 +187,8 @@ export class EntityDetailsPage extends React.Component<EntityDetailsPageProps, P
   override componentWillUnmount(): void {
     this.mounted = false;
     this.transition?.cancel();
+    this.releaseScrollGuard?.();
+    this.releaseScrollGuard = undefined;
     this.stopListening();
   }
 
@@ -439,7 +447,7 @@ export class EntityDetailsPage extends React.Component<EntityDetailsPageProps, P
     }
     if (isLoading || isTransitioning) return <LoadingIndicator />;
     return (
-      <View style={styles.screen} testID="entity-details-page">
+      <View ref={this.attachRoot as never} style={styles.screen} testID="entity-details-page">
         <TabView
           navigationState={{ index: tabIndex, routes: tabRoutes }}
           renderScene={this.renderScene}
