@@ -21,6 +21,39 @@ async function waitForSandbox(check: () => Promise<boolean>, what: string): Prom
   assert.fail(`the sandbox never got ${what}`);
 }
 
+/** The signed-in driver's app, past the call to action, on the Documents screen. */
+async function openDocuments(ctx: E2EContext, page: Page, client: Client): Promise<void> {
+  await storeToken(ctx, page, `Bearer ${client.token}`);
+  await page.goto(ctx.appUrl);
+  const menu = page.getByText('MENU', { exact: true }).first();
+  await menu.waitFor({ timeout: 30000 });
+  const ctaClose = page.getByLabel('placeholder-CallToAction-close');
+  try {
+    await ctaClose.waitFor({ timeout: 8000 });
+    await ctaClose.click();
+    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
+  } catch {
+    // not shown this time
+  }
+  await menu.click();
+  await page.getByTestId('drawer-item-Documents').click();
+  await page.waitForTimeout(800);
+}
+
+/**
+ * Opens the bill of lading: a tap on its row of the Documents list once the
+ * list is in the app; until then the record link, handed to the app by the
+ * development build's link hook, as a link opened from outside would be.
+ */
+async function openBillOfLading(ctx: E2EContext, page: Page): Promise<void> {
+  const row = page.getByText('SO-5003', { exact: true });
+  if ((await row.count()) > 0) {
+    await row.first().click();
+    return;
+  }
+  await page.evaluate((url) => (window as unknown as { __fennickOpenUrl(url: string): void }).__fennickOpenUrl(url), `${ctx.sandbox.url}/entity/${BILL_OF_LADING}`);
+}
+
 async function openTab(page: Page, key: string): Promise<void> {
   await page.getByTestId(`tab-${key}`).click();
   await page.waitForTimeout(700);
@@ -28,17 +61,15 @@ async function openTab(page: Page, key: string): Promise<void> {
 
 const tests: E2ETest[] = [
   {
-    // The documents list opens this screen with a row's record; until the list is in the app the
-    // road starts where a record link does, with the record's id.
-    name: 'the bill of lading shows its details, recipients and comments; a comment and a recipient reach the sandbox',
+    name: 'Documents → the bill of lading shows its details, recipients and comments; a comment and a recipient reach the sandbox',
     async run(ctx: E2EContext) {
       const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
       const { page, context } = await ctx.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(String(error)));
       try {
-        await storeToken(ctx, page, `Bearer ${client.token}`);
-        await page.goto(`${ctx.appUrl}/e2e/pages/details.html?record=${BILL_OF_LADING}`);
+        await openDocuments(ctx, page, client);
+        await openBillOfLading(ctx, page);
         await page.getByTestId('entity-details-page').waitFor({ timeout: 30000 });
         await page.getByText('SO-5003').first().waitFor({ timeout: 10000 });
         assert.ok(await page.getByText('Bill of Lading').first().isVisible(), 'the header names the type');

@@ -123,7 +123,7 @@ export async function setUp(): Promise<E2EContext & { tearDown(): Promise<void> 
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: join(ROOT, 'index.html'), form: join(ROOT, 'e2e', 'pages', 'form.html'), details: join(ROOT, 'e2e', 'pages', 'details.html') } } },
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: join(ROOT, 'index.html'), form: join(ROOT, 'e2e', 'pages', 'form.html') } } },
     });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
