@@ -154,7 +154,7 @@ export class ShareSelect extends React.Component<ShareSelectProps, ShareSelectSt
   }
 
   private setHeader(): void {
-    const tint = isIOS() ? Theme.colors.primary4Color : Theme.colors.white;
+    const tint = isIOS() ? Theme.colors.primary1Color : Theme.colors.white;
     this.props.navigation?.setOptions?.({
       gestureEnabled: false,
       title: this.params.title ?? '',

@@ -50,7 +50,8 @@ const styles = StyleSheet.create({
   },
   chipText: { color: '#fff', fontSize: 14 },
   clear: { marginLeft: 4 },
-  input: { height: 37, fontSize: 15, paddingHorizontal: 4, flexGrow: 1 },
+  // The field's own row marks it: no focus ring around the input on the web.
+  input: { height: 37, fontSize: 15, paddingHorizontal: 4, flexGrow: 1, outlineStyle: 'none' as never },
   measure: { position: 'absolute', left: -10000, top: -10000, opacity: 0, fontSize: 15 },
 });
 
@@ -106,7 +107,7 @@ export class TokenTextField extends React.Component<TokenTextFieldProps, TokenTe
           const deletable = !fixed.includes(entry);
           const label = Formatter.formatContact(entry);
           return (
-            <View key={`${label}-${index}`} style={[styles.chip, { backgroundColor: Theme.colors.primary4Color }]} testID="token-chip">
+            <View key={`${label}-${index}`} style={[styles.chip, { backgroundColor: Theme.colors.primary1Color }]} testID="token-chip">
               <Text style={styles.chipText} numberOfLines={1}>
                 {label}
               </Text>

@@ -97,7 +97,7 @@ function entityListQuery(uri: string, edgePath: string, entityId: string, order:
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.white },
   tabBar: { backgroundColor: Theme.colors.white },
-  indicator: { backgroundColor: Theme.colors.primary4Color },
+  indicator: { backgroundColor: Theme.colors.primary1Color },
   label: { flexDirection: 'row', alignItems: 'center' },
   labelText: { fontSize: 14, fontWeight: '600' },
   badge: {
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     marginLeft: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Theme.colors.primary4Color,
+    backgroundColor: Theme.colors.primary1Color,
   },
   badgeText: { color: Theme.colors.white, fontSize: 11, fontWeight: '600' },
   error: { margin: 16 },
@@ -430,7 +430,7 @@ export class EntityDetailsPage extends React.Component<EntityDetailsPageProps, P
         options={options}
         style={styles.tabBar}
         indicatorStyle={styles.indicator}
-        activeColor={Theme.colors.primary4Color}
+        activeColor={Theme.colors.primary1Color}
         inactiveColor={Theme.colors.lightBlack}
       />
     );

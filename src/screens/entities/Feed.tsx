@@ -46,7 +46,8 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     backgroundColor: Theme.colors.white,
   },
-  input: { flex: 1, height: 44, fontSize: 15 },
+  // The bar marks the input: no focus ring around it on the web.
+  input: { flex: 1, height: 44, fontSize: 15, outlineStyle: 'none' as never },
   send: { minWidth: 72 },
 });
 
