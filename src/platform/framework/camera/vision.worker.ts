@@ -1,0 +1,43 @@
+/// <reference lib="webworker" />
+import { DETECTION_LONG_SIDE, type VisionAnswer, type VisionRequest } from './visionProtocol';
+import { detectPage, loadOpenCv, type OpenCv } from './pageDetection';
+
+/**
+ * The vision worker: frames in (transferred bitmaps), detection events out
+ * as the camera's JSON text. OpenCV loads with the first frame that asks for
+ * a page; a failed load answers "unavailable" for every frame after.
+ */
+let opencv: Promise<{ cv: OpenCv }> | null = null;
+let canvas: OffscreenCanvas | null = null;
+
+function pixelsOf(request: VisionRequest): { width: number; height: number; data: Uint8ClampedArray } {
+  if (request.kind === 'pixels') return request;
+  const { bitmap } = request;
+  const scale = Math.min(1, DETECTION_LONG_SIDE / Math.max(bitmap.width, bitmap.height));
+  const width = Math.max(1, Math.round(bitmap.width * scale));
+  const height = Math.max(1, Math.round(bitmap.height * scale));
+  if (!canvas || canvas.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  return context.getImageData(0, 0, width, height);
+}
+
+self.onmessage = async (event: MessageEvent<VisionRequest>) => {
+  const request = event.data;
+  const started = performance.now();
+  const answer = (message: VisionAnswer) => self.postMessage(message);
+  try {
+    const wantsPage = request.processors.some((p) => p?.type === 'page');
+    const frame = pixelsOf(request);
+    const results: unknown[] = [];
+    if (wantsPage) {
+      opencv ??= loadOpenCv();
+      const { cv } = await opencv;
+      results.push({ type: 'page', boundingBox: detectPage(cv, frame) });
+    }
+    answer({ kind: 'result', id: request.id, text: JSON.stringify(results), workerMs: performance.now() - started });
+  } catch (error) {
+    answer({ kind: 'unavailable', id: request.id, message: (error as Error)?.message ?? String(error) });
+  }
+};
