@@ -157,7 +157,8 @@ export class WebFileManagerModule implements FileManagerModuleType {
     return this.keep(imageId, original.name, list, rendered);
   }
 
-  applyAndUpdateTransformations(imageId: string, transformations: TransformationRecord[]): Promise<FileManagerRecord> {
+  /** The browser keeps no adjusted copy apart from the render: the same as `applyTransformations`. */
+  applyAndUpdateTransformations(imageId: string, transformations: TransformationRecord[], _adjust?: boolean): Promise<FileManagerRecord> {
     return this.applyTransformations(imageId, transformations);
   }
 
