@@ -5,7 +5,7 @@ import type { CaptureOptions, FileManagerRecord } from '../../native/FileManager
 import { cameraOverride } from './seam';
 import type { CameraHandle, CameraProps, CameraSettings, CapturedFile, TransformationRecord, VisionDetectionResult, VisionProcessor } from './types';
 import type { VisionClient } from './visionClient';
-import { visionStats } from './visionClient';
+import { visionStats } from './visionStats';
 import { DETECTION_LONG_SIDE } from './visionProtocol';
 
 const CORNERS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;

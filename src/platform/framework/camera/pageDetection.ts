@@ -67,15 +67,15 @@ export function detectPage(cv: OpenCv, frame: { width: number; height: number; d
 
 /**
  * Loads OpenCV. Its module is a thenable that resolves to itself, so it is
- * never awaited directly: the promise resolves a holder around it.
+ * never awaited: the promise resolves a holder around it once it is ready.
  */
 export function loadOpenCv(): Promise<{ cv: OpenCv }> {
-  return import('@techstark/opencv-js').then(
-    (namespace) =>
+  return import('./openCvModule').then(
+    ({ openCvModule }) =>
       new Promise<{ cv: OpenCv }>((resolve) => {
-        const cv: OpenCv = (namespace as { default?: unknown }).default ?? namespace;
-        if (cv && typeof cv.Mat === 'function' && typeof cv.then !== 'function') resolve({ cv });
-        else if (cv && typeof cv.then === 'function') cv.then((ready: OpenCv) => resolve({ cv: ready }));
+        const cv = openCvModule().module as OpenCv;
+        if (cv && typeof cv.then === 'function') cv.then((ready: OpenCv) => resolve({ cv: ready }));
+        else if (cv && typeof cv.Mat === 'function') resolve({ cv });
         else cv.onRuntimeInitialized = () => resolve({ cv });
       }),
   );
