@@ -6,7 +6,6 @@ import { cameraOverride } from './seam';
 import type { CameraHandle, CameraProps, CameraSettings, CapturedFile, TransformationRecord, VisionDetectionResult, VisionProcessor } from './types';
 import type { VisionClient } from './visionClient';
 import { visionStats } from './visionStats';
-import { DETECTION_LONG_SIDE } from './visionProtocol';
 
 const CORNERS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
 
@@ -110,12 +109,18 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
       visionStats.framesSeen += 1;
       if (client.busy) return;
       const started = performance.now();
-      const scale = Math.min(1, DETECTION_LONG_SIDE / Math.max(element.videoWidth, element.videoHeight));
-      const pending = createImageBitmap(element, {
-        resizeWidth: Math.round(element.videoWidth * scale),
-        resizeHeight: Math.round(element.videoHeight * scale),
-        resizeQuality: 'low',
-      });
+      // The worker shrinks the frame; here it is only wrapped and handed over. A VideoFrame
+      // shares the camera's buffer; an ImageBitmap (older browsers) is a copy made off the thread.
+      if (typeof VideoFrame === 'function') {
+        try {
+          client.submit(new VideoFrame(element), processors);
+        } catch {
+          // no frame to wrap yet
+        }
+        visionStats.mainThreadMs += performance.now() - started;
+        return;
+      }
+      const pending = createImageBitmap(element);
       visionStats.mainThreadMs += performance.now() - started;
       pending.then(
         (bitmap) => {

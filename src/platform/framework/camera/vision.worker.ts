@@ -13,9 +13,11 @@ let canvas: OffscreenCanvas | null = null;
 function pixelsOf(request: VisionRequest): { width: number; height: number; data: Uint8ClampedArray } {
   if (request.kind === 'pixels') return request;
   const { bitmap } = request;
-  const scale = Math.min(1, DETECTION_LONG_SIDE / Math.max(bitmap.width, bitmap.height));
-  const width = Math.max(1, Math.round(bitmap.width * scale));
-  const height = Math.max(1, Math.round(bitmap.height * scale));
+  const sourceWidth = 'displayWidth' in bitmap ? bitmap.displayWidth : bitmap.width;
+  const sourceHeight = 'displayHeight' in bitmap ? bitmap.displayHeight : bitmap.height;
+  const scale = Math.min(1, DETECTION_LONG_SIDE / Math.max(sourceWidth, sourceHeight));
+  const width = Math.max(1, Math.round(sourceWidth * scale));
+  const height = Math.max(1, Math.round(sourceHeight * scale));
   if (!canvas || canvas.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
   context.drawImage(bitmap, 0, 0, width, height);

@@ -1,10 +1,10 @@
 import type { VisionProcessor } from './types';
-import type { VisionAnswer, VisionRequest } from './visionProtocol';
+import type { TransferredFrame, VisionAnswer, VisionRequest } from './visionProtocol';
 import { visionStats } from './visionStats';
 
 export interface VisionClient {
   /** Hands a frame over unless one is still being analysed (then it is dropped and false returned). */
-  submit(bitmap: ImageBitmap, processors: VisionProcessor[]): boolean;
+  submit(bitmap: TransferredFrame, processors: VisionProcessor[]): boolean;
   readonly busy: boolean;
   close(): void;
 }
