@@ -5,9 +5,20 @@ import { detectPage, loadOpenCv, type OpenCv } from './pageDetection';
 /**
  * The vision worker: frames in (transferred bitmaps), detection events out
  * as the camera's JSON text. OpenCV loads with the first frame that asks for
- * a page; a failed load answers "unavailable" for every frame after.
+ * a page, the barcode reader with the first that asks for barcodes; a failed
+ * load answers "unavailable" for every frame after.
  */
 let opencv: Promise<{ cv: OpenCv }> | null = null;
+let barcodes: Promise<typeof import('./barcodeReading')> | null = null;
+
+/** The barcode reader, loaded with the first frame that asks for barcodes. */
+function barcodeReader(): Promise<typeof import('./barcodeReading')> {
+  barcodes ??= Promise.all([import('./barcodeReading'), import('zxing-wasm/reader/zxing_reader.wasm?url')]).then(([reader, wasm]) => {
+    reader.prepareBarcodeReader({ wasmUrl: wasm.default });
+    return reader;
+  });
+  return barcodes;
+}
 let canvas: OffscreenCanvas | null = null;
 
 function pixelsOf(request: VisionRequest): { width: number; height: number; data: Uint8ClampedArray } {
@@ -37,6 +48,13 @@ self.onmessage = async (event: MessageEvent<VisionRequest>) => {
       opencv ??= loadOpenCv();
       const { cv } = await opencv;
       results.push({ type: 'page', boundingBox: detectPage(cv, frame) });
+    }
+    const barcode = request.processors.find((p) => p?.type === 'barcode');
+    if (barcode) {
+      const reader = await barcodeReader();
+      const image = frame instanceof ImageData ? frame : new ImageData(new Uint8ClampedArray(frame.data), frame.width, frame.height);
+      const found = await reader.readFrameBarcodes(image, barcode.barcodeTypes as string[] | undefined);
+      for (const code of found) results.push({ type: 'barcode', value: code.value, boundingBox: code.boundingBox });
     }
     answer({ kind: 'result', id: request.id, text: JSON.stringify(results), workerMs: performance.now() - started });
   } catch (error) {
