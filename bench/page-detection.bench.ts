@@ -11,10 +11,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { ARTIFACTS, serveStatic } from '../e2e/harness';
+import type { Bench } from './harness';
 import { launchWithFakeCamera } from '../e2e/fakeCamera';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const MEASURE_MS = 5000;
 
 /** Replaces the vision client by an empty one, as if the app had no page detection. */
 function stubVision(): Plugin {
@@ -32,7 +32,8 @@ function stubVision(): Plugin {
   };
 }
 
-async function buildApp(outDir: string, plugins: Plugin[] = [], camera = false): Promise<void> {
+/** The app and the camera test page, built alike with and without the vision client. */
+async function buildApp(outDir: string, plugins: Plugin[] = []): Promise<void> {
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
@@ -41,7 +42,7 @@ async function buildApp(outDir: string, plugins: Plugin[] = [], camera = false):
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: camera ? { main: join(ROOT, 'index.html'), camera: join(ROOT, 'e2e', 'pages', 'camera.html') } : { main: join(ROOT, 'index.html') } },
+      rollupOptions: { input: { main: join(ROOT, 'index.html'), camera: join(ROOT, 'e2e', 'pages', 'camera.html') } },
     },
   });
 }
@@ -53,44 +54,78 @@ function initialChunkBytes(outDir: string): number {
   return scripts.reduce((sum, file) => sum + statSync(join(outDir, file)).size, 0);
 }
 
-export default async function pageDetectionBench(): Promise<void> {
+interface Window {
+  framesSeen: number;
+  detections: number;
+  mainThreadMs: number;
+}
+
+export default async function pageDetectionBench(bench: Bench): Promise<void> {
   const withVision = join(ARTIFACTS, 'bench-vision');
   const stubbed = join(ARTIFACTS, 'bench-stubbed');
-  await buildApp(withVision, [], true);
-  await buildApp(stubbed, [stubVision()], true);
-  const subjectBytes = initialChunkBytes(withVision);
-  const baselineBytes = initialChunkBytes(stubbed);
-  const lazy = readdirSync(join(withVision, 'assets')).filter((f) => /opencv|vision/i.test(f));
+  await buildApp(withVision, []);
+  await buildApp(stubbed, [stubVision()]);
+  const lazy = readdirSync(join(withVision, 'assets')).filter((f) => /opencv|vision|zxing|barcode/i.test(f));
+  if (!lazy.some((f) => /opencv/i.test(f))) throw new Error(`no lazy OpenCV chunk in the build (${lazy.join(', ')})`);
+  bench.log(`lazy vision chunks: ${lazy.join(', ')}`);
+  bench.counted({
+    name: 'initial JS chunk of the app',
+    unit: 'bytes',
+    ours: [initialChunkBytes(withVision)],
+    baseline: [initialChunkBytes(stubbed)],
+    goal: { max: 1.01 },
+    oursLabel: 'the app',
+    baselineLabel: 'the app with the vision client stubbed',
+  });
 
+  const windowMs = bench.size(3000, 1500);
   const site = await serveStatic(withVision);
   const browser = await launchWithFakeCamera();
+  const detectionRate: number[] = [];
+  const frameRate: number[] = [];
+  const perFrameMs: number[] = [];
+  const intervalMs: number[] = [];
   try {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await page.goto(`${site.url}/e2e/pages/camera.html`);
-    // Detection is running once the first answer came back (OpenCV loaded).
-    await page.waitForFunction(() => (window as unknown as { cameraPage: { visionStats: { detections: number } } }).cameraPage.visionStats.detections > 2, null, { timeout: 60000 });
-    await page.evaluate(() => (window as unknown as { cameraPage: { visionStats: { reset(): void } } }).cameraPage.visionStats.reset());
-    await page.waitForTimeout(MEASURE_MS);
-    const stats = await page.evaluate(() => {
-      const s = (window as unknown as { cameraPage: { visionStats: { framesSeen: number; detections: number; mainThreadMs: number } } }).cameraPage.visionStats;
-      return { framesSeen: s.framesSeen, detections: s.detections, mainThreadMs: s.mainThreadMs };
-    });
-    const seconds = MEASURE_MS / 1000;
-    const frameRate = stats.framesSeen / seconds;
-    const detectionRate = stats.detections / seconds;
-    const perDetectionMs = stats.mainThreadMs / Math.max(1, stats.detections);
-    const frameIntervalMs = 1000 / Math.max(1, frameRate);
-
-    console.log(`  frames delivered: ${frameRate.toFixed(1)}/s (baseline)`);
-    console.log(`  worker detections: ${detectionRate.toFixed(1)}/s`);
-    console.log(`  ratio: ${(detectionRate / frameRate).toFixed(2)} (goal: ≥ 0.33)`);
-    console.log(`  main-thread time per detection frame: ${perDetectionMs.toFixed(2)} ms; frame interval (baseline): ${frameIntervalMs.toFixed(2)} ms`);
-    console.log(`  ratio: ${(perDetectionMs / frameIntervalMs).toFixed(3)} (goal: ≤ 0.12)`);
+    // Detection runs once the first answers came back (OpenCV loaded in the worker).
+    await page.waitForFunction(() => (window as unknown as { cameraPage: { visionStats: Window } }).cameraPage.visionStats.detections > 2, null, { timeout: 60000 });
+    for (let round = 0; round < bench.rounds; round += 1) {
+      await page.evaluate(() => (window as unknown as { cameraPage: { visionStats: { reset(): void } } }).cameraPage.visionStats.reset());
+      await page.waitForTimeout(windowMs);
+      const taken = await page.evaluate(() => {
+        const s = (window as unknown as { cameraPage: { visionStats: Window } }).cameraPage.visionStats;
+        return { framesSeen: s.framesSeen, detections: s.detections, mainThreadMs: s.mainThreadMs };
+      });
+      if (taken.detections === 0) throw new Error(`round ${round + 1}: the worker answered no frame (${JSON.stringify(taken)})`);
+      const seconds = windowMs / 1000;
+      detectionRate.push(taken.detections / seconds);
+      frameRate.push(taken.framesSeen / seconds);
+      perFrameMs.push(taken.mainThreadMs / taken.detections);
+      intervalMs.push(1000 / Math.max(1, taken.framesSeen / seconds));
+    }
+    const found = await page.locator('[data-testid="nativeOverlay"] polygon').count();
+    if (found === 0) throw new Error('the page was never outlined: the detections found nothing');
   } finally {
     await browser.close();
     await site.close();
   }
-  console.log(`  initial JS: ${subjectBytes} bytes; with the vision client stubbed (baseline): ${baselineBytes} bytes`);
-  console.log(`  ratio: ${(subjectBytes / baselineBytes).toFixed(4)} (goal: ≤ 1.01)`);
-  console.log(`  lazy vision chunks: ${lazy.join(', ')}`);
+  bench.counted({
+    name: 'page detections on 1280 × 720 frames',
+    unit: 'per second',
+    ours: detectionRate,
+    baseline: frameRate,
+    goal: { min: 0.333 },
+    oursLabel: 'worker detections',
+    baselineLabel: 'frames the camera delivered',
+  });
+  bench.counted({
+    name: 'main-thread time per detection frame',
+    unit: 'ms',
+    ours: perFrameMs,
+    baseline: intervalMs,
+    goal: { max: 0.12 },
+    oursLabel: 'handing a frame to the worker',
+    baselineLabel: 'the frame interval',
+  });
 }
