@@ -10,7 +10,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
-import { ARTIFACTS, serveStatic } from '../e2e/harness';
+import { ARTIFACTS, findChromium, serveStatic } from '../e2e/harness';
 import type { Bench } from './harness';
 import { launchWithFakeCamera } from '../e2e/fakeCamera';
 
@@ -61,6 +61,13 @@ interface Window {
 }
 
 export default async function pageDetectionBench(bench: Bench): Promise<void> {
+  try {
+    findChromium();
+  } catch {
+    // CI installs Chromium for the browser tests, after the benchmarks.
+    bench.log('no Chromium on this machine: page detection not measured');
+    return;
+  }
   const withVision = join(ARTIFACTS, 'bench-vision');
   const stubbed = join(ARTIFACTS, 'bench-stubbed');
   await buildApp(withVision, []);
