@@ -1,7 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { v4 as uuidv4 } from 'uuid';
 import { FileStore, type FileStoreType } from './FileStore';
-import { registerNativeModule } from './registry';
+import { getNativeModule, registerNativeModule } from './registry';
 import type { Renderer, RenderResult } from './imaging/render';
 import { createWorkerRenderer } from './imaging/workerRenderer';
 
@@ -270,3 +270,5 @@ export async function resolveLocalPageUris(uris: string[], files: FileStoreType 
 }
 
 registerNativeModule('FileManagerModule', () => new WebFileManagerModule());
+// One module under both names, as on the phones.
+registerNativeModule('FileManager', () => getNativeModule('FileManagerModule') as FileManagerModuleType);
