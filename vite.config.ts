@@ -6,7 +6,11 @@ if (process.env.SANDBOX_PORT && !process.env.VITE_SANDBOX_PORT) process.env.VITE
 // react-native is rewritten to react-native-web by exact name only, so that
 // react-native-web itself and react-native-* packages keep their own names.
 export const resolveConfig = {
-  alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+  alias: [
+    { find: /^react-native$/, replacement: 'react-native-web' },
+    // react-native-svg's web build looks packaged images up in the native asset registry; react-native-web keeps its own.
+    { find: /^@react-native\/assets-registry\/registry$/, replacement: 'react-native-web/dist/modules/AssetRegistry' },
+  ],
   extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.js', '.mjs', '.tsx', '.ts', '.jsx', '.json'],
   mainFields: ['module', 'browser', 'main'],
 };
@@ -21,6 +25,8 @@ export default defineConfig({
     global: 'globalThis',
   },
   esbuild: { jsx: 'automatic' },
+  // Workers load their heavy parts (OpenCV) with import(), which needs module workers.
+  worker: { format: 'es' },
   optimizeDeps: {
     esbuildOptions: { resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.js', '.tsx', '.ts'], loader: { '.js': 'jsx' } },
   },

@@ -23,6 +23,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
 };
 
 /** Serves a built single-page app: unknown paths get index.html. */
@@ -123,7 +124,17 @@ export async function setUp(): Promise<E2EContext & { tearDown(): Promise<void> 
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: join(ROOT, 'index.html'), form: join(ROOT, 'e2e', 'pages', 'form.html') } } },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: {
+          input: {
+            main: join(ROOT, 'index.html'),
+            form: join(ROOT, 'e2e', 'pages', 'form.html'),
+            camera: join(ROOT, 'e2e', 'pages', 'camera.html'),
+          },
+        },
+      },
     });
   } finally {
     for (const [k, v] of Object.entries(saved)) {

@@ -108,6 +108,16 @@ describe('demo seed', () => {
     }
   });
 
+  it('gives the bill of lading an orange box for any device, naming only seeded document types', () => {
+    const settings = records.find((r: any) => r.mobileSettings?.cameraConfig);
+    const boxes = settings.mobileSettings.cameraConfig.orangeBoxes as any[];
+    expect(boxes.filter((b) => b.docTypeIds.includes(Demo.schemas.billOfLading) && !b.manuModels?.length)).toHaveLength(1);
+    for (const box of boxes) {
+      for (const id of box.docTypeIds) expect(byId.has(id)).toBe(true);
+      expect(box.pageAreaToViewPortThreshold.min).toBeLessThan(box.pageAreaToViewPortThreshold.max ?? 1);
+    }
+  });
+
   it('gives every document type mobile forms of registry components bound to schema fields', () => {
     const types = schemas.filter((s) => s.allOf?.some((r: any) => r.$ref === '/1.0/entities/metadata/document.json'));
     expect(types.map((t) => t.title)).toEqual(expect.arrayContaining(['Bill of Lading', 'Proof of Delivery', 'Fuel Receipt', 'Inspection Report']));

@@ -173,6 +173,34 @@ const ILLUSTRATIONS: Record<string, string> = {
     ),
 };
 
+
+/** The document camera's controls, path (under app/Images) → SVG, drawn in colour and shown as they are. */
+const DOCUMENT_CAMERA: Record<string, string> = {
+  // a bolt with an "A"
+  'documentCamera/flashIcon-auto':
+    stroke('<path d="M11 2L4 13h6l-1 9 7-11h-6l1-9z"/><path d="M17 21l2.5-7 2.5 7"/><path d="M18 19h3"/>').replace('stroke="#000"', 'stroke="#fff"'),
+  // a filled bolt
+  'documentCamera/flashIcon-active':
+    stroke('<path d="M13 2L4 14h7l-1 8 9-12h-7l1-8z" fill="#f89939"/>').replace('stroke="#000"', 'stroke="#f89939"'),
+  // a bolt crossed out
+  'documentCamera/flashIcon':
+    stroke('<path d="M13 2L4 14h7l-1 8 9-12h-7l1-8z"/><path d="M3 3l18 18"/>').replace('stroke="#000"', 'stroke="#fff"'),
+  // a sheet with a folded corner, for the hint pill
+  'documentCamera/smallDocumentIcon':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="13" height="18" viewBox="0 0 13 18" fill="none" stroke="#323232" stroke-width="1.2" stroke-linejoin="round">' +
+    '<path d="M1 1h7l4 4v12H1z" fill="#fff"/><path d="M8 1v4h4"/><path d="M3 9h7M3 12h7M3 15h4" stroke-linecap="round"/></svg>',
+  // a stack of pictures: a mountain in a frame over a second frame
+  'documentCamera/libraryIcon':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="45" height="45" viewBox="0 0 45 45" fill="none" stroke-linecap="round" stroke-linejoin="round">' +
+    '<rect x="10" y="6" width="29" height="25" rx="3" stroke="#bdbdbd" stroke-width="2.5"/>' +
+    '<rect x="5" y="12" width="29" height="25" rx="3" fill="#fff" stroke="#323232" stroke-width="2.5"/>' +
+    '<path d="M8 33l8-9 6 6 4-4 6 7" stroke="#f89939" stroke-width="2.5"/><circle cx="25" cy="19" r="2.5" fill="#f89939"/></svg>',
+  // the shutter: an orange disc in a grey ring
+  'documentCamera/shutterButton':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="66" height="66" viewBox="0 0 66 66">' +
+    '<circle cx="33" cy="33" r="31" fill="#fff" stroke="#bdbdbd" stroke-width="3"/><circle cx="33" cy="33" r="25" fill="#f89939"/></svg>',
+};
+
 function render(svg: string, px: number, target: string): void {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: px }, background: 'rgba(0,0,0,0)' }).render().asPng();
   mkdirSync(dirname(target), { recursive: true });
@@ -200,6 +228,10 @@ render(LOGO, LOGO_PX, join(out, 'logo.png'));
 count++;
 for (const [path, svg] of Object.entries(ILLUSTRATIONS)) {
   render(svg, ILLUSTRATION_PX, join(out, `${path}.png`));
+  count++;
+}
+for (const [path, svg] of Object.entries(DOCUMENT_CAMERA)) {
+  render(svg, ICON_PX * 2, join(out, `${path}.png`));
   count++;
 }
 console.log(`rendered ${count} pictures under ${out}`);

@@ -8,3 +8,8 @@ declare module '*.svg' {
   const src: string;
   export default src;
 }
+/** A file the build serves, imported as its address. */
+declare module '*?url' {
+  const url: string;
+  export default url;
+}

@@ -7,6 +7,7 @@ import { EntityCache } from '../platform/framework/EntityCache';
 import { installShellComponents } from '../forms/registry';
 import { setImageAuthProvider } from '../ui/images/imageAuth';
 import { setImagePathResolver } from '../ui/images/imageCache';
+import { resolveLocalPageUris } from '../platform/native/FileManagerModule';
 import { setBundleResolverFactory } from './bundle/bundleResolver';
 import { DrawerNavigator } from './drawer/DrawerNavigator';
 import { SideNavigationBar, SideNavigationBarItem } from './drawer/SideNavigationBar';
@@ -47,7 +48,8 @@ export function installShell(): void {
     getToken: () => Api.authToken ?? undefined,
     serviceOrigins: () => serviceOriginsOf(Api.getHost()),
   });
-  setImagePathResolver((uris) => EntityCache.resolvePath(uris));
+  // Pages rendered on this device come from the file store; the rest from the record cache.
+  setImagePathResolver(async (uris) => EntityCache.resolvePath(await resolveLocalPageUris(uris)));
   // Reachability means reaching the service, not just having a link.
   Network.configure({ reachabilityUrl: Api.getHealthStatusUrl() });
 }

@@ -1,0 +1,95 @@
+import { strict as assert } from 'node:assert';
+import type { E2ETest } from './harness';
+import { launchWithFakeCamera } from './fakeCamera';
+import { FRAME, PAGE_CORNERS } from './y4m';
+
+type Point = { x: number; y: number };
+const CORNERS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
+
+/** Where a frame point lands in a view the frame covers (centred, overflow cut). */
+function inView(p: Point, view: { width: number; height: number }): Point {
+  const scale = Math.max(view.width / FRAME.width, view.height / FRAME.height);
+  return { x: (view.width - FRAME.width * scale) / 2 + p.x * scale, y: (view.height - FRAME.height * scale) / 2 + p.y * scale };
+}
+
+const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
+interface PageRecord {
+  uniqueId: string;
+  uri: string;
+  width: number;
+  height: number;
+  transformations: Array<{ type: string; degrees?: number } & Record<string, unknown>>;
+}
+
+const tests: E2ETest[] = [
+  {
+    name: 'the camera outlines the page near its corners and the shutter keeps a straightened page that survives a reload',
+    async run(ctx) {
+      const browser = await launchWithFakeCamera();
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        const page = await context.newPage();
+        const logs: string[] = [];
+        page.on('console', (message) => logs.push(message.text()));
+        page.on('pageerror', (error) => logs.push(String(error)));
+        await page.goto(`${ctx.appUrl}/e2e/pages/camera.html`);
+        const polygon = page.locator('[data-testid="nativeOverlay"] polygon');
+        await polygon.waitFor({ timeout: 60000 }).catch((error) => {
+          throw new Error(`${(error as Error).message}\n${logs.join('\n')}`);
+        });
+        await page.waitForTimeout(600);
+        await ctx.screenshot(page, 'camera-page-found');
+
+        const view = (await page.getByTestId('cameraContainer').boundingBox())!;
+        const points = ((await polygon.getAttribute('points')) ?? '').split(' ').map((pair) => {
+          const [x, y] = pair.split(',').map(Number);
+          return { x, y };
+        });
+        assert.equal(points.length, 4);
+        CORNERS.forEach((name, i) => {
+          const expected = inView(PAGE_CORNERS[name], view);
+          assert.ok(distance(points[i], expected) < 12, `${name}: drawn at ${JSON.stringify(points[i])}, page at ${JSON.stringify(expected)}`);
+        });
+
+        await page.getByTestId('captureButton').click();
+        await page.waitForFunction(() => (window as unknown as { cameraPage: { taken: unknown[]; errors: unknown[] } }).cameraPage.taken.length + (window as unknown as { cameraPage: { errors: unknown[] } }).cameraPage.errors.length > 0, null, { timeout: 30000 });
+        const { taken, errors } = await page.evaluate(() => (window as unknown as { cameraPage: { taken: PageRecord[]; errors: string[] } }).cameraPage);
+        assert.deepEqual(errors, []);
+        const record = taken[0];
+        const list = record.transformations;
+        assert.equal(list[0].type, 'perspective');
+        assert.deepEqual(list[list.length - 1], { type: 'rotation', degrees: 0 });
+        CORNERS.forEach((name) => {
+          const corner = list[0][name] as Point;
+          assert.ok(distance(corner, PAGE_CORNERS[name]) < 12, `${name} in the photo: ${JSON.stringify(corner)}`);
+        });
+        const straightWidth = Math.max(distance(PAGE_CORNERS.topLeft, PAGE_CORNERS.topRight), distance(PAGE_CORNERS.bottomLeft, PAGE_CORNERS.bottomRight));
+        const straightHeight = Math.max(distance(PAGE_CORNERS.topLeft, PAGE_CORNERS.bottomLeft), distance(PAGE_CORNERS.topRight, PAGE_CORNERS.bottomRight));
+        const stored = await page.evaluate((uri) => (window as unknown as { cameraPage: { sizeOfStored(uri: string): Promise<[number, number] | null> } }).cameraPage.sizeOfStored(uri), record.uri);
+        assert.ok(stored, 'the rendered page is in the file store');
+        assert.deepEqual(stored, [record.width, record.height]);
+        assert.ok(Math.abs(stored[0] / straightWidth - 1) < 0.04 && Math.abs(stored[1] / straightHeight - 1) < 0.04, `stored ${stored} for a page of ${straightWidth} × ${straightHeight}`);
+        await page.getByTestId('PREVIEW').waitFor({ timeout: 10000 });
+        await page.waitForTimeout(500);
+        await ctx.screenshot(page, 'camera-page-taken');
+
+        await page.reload();
+        await page.getByTestId('captureButton').waitFor({ timeout: 30000 });
+        const survived = await page.evaluate(
+          async ({ uri, uniqueId }) => {
+            const api = (window as unknown as { cameraPage: { sizeOfStored(uri: string): Promise<unknown>; hasOriginal(id: string): Promise<boolean> } }).cameraPage;
+            return { render: await api.sizeOfStored(uri), original: await api.hasOriginal(uniqueId) };
+          },
+          { uri: record.uri, uniqueId: record.uniqueId },
+        );
+        assert.deepEqual(survived, { render: stored, original: true });
+        await context.close();
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+];
+
+export default tests;

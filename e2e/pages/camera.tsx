@@ -1,0 +1,71 @@
+/**
+ * Test page: the document camera over the browser's camera and file manager,
+ * nothing else of the app. The browser test reads `window.cameraPage`.
+ */
+import React, { useState } from 'react';
+import { AppRegistry } from 'react-native';
+import { openDB } from 'idb';
+import { DocumentCamera } from '../../src/capture/DocumentCamera';
+import type { AttachmentFile } from '../../src/capture/CapturedImage';
+import { DialogHost } from '../../src/platform/DialogHost';
+import { FileStore } from '../../src/platform/native/FileStore';
+import { DEFAULT_ORIGINALS_DATABASE, resolveLocalPageUris } from '../../src/platform/native/FileManagerModule';
+import { setImagePathResolver } from '../../src/ui/images/imageCache';
+import { visionStats } from '../../src/platform/framework/camera/visionStats';
+
+setImagePathResolver((uris) => resolveLocalPageUris(uris));
+
+const params = new URLSearchParams(location.search);
+const detection = params.get('detection') !== 'off';
+
+const taken: AttachmentFile[] = [];
+const errors: string[] = [];
+
+async function sizeOfStored(uri: string): Promise<[number, number] | null> {
+  const blob = await FileStore.get(uri);
+  if (!blob) return null;
+  const bitmap = await createImageBitmap(blob);
+  return [bitmap.width, bitmap.height];
+}
+
+async function hasOriginal(uniqueId: string): Promise<boolean> {
+  const db = await openDB(DEFAULT_ORIGINALS_DATABASE, 1);
+  try {
+    return (await db.get('originals', uniqueId)) !== undefined;
+  } finally {
+    db.close();
+  }
+}
+
+Object.assign(window, { cameraPage: { taken, errors, sizeOfStored, hasOriginal, visionStats } });
+
+function CameraPage() {
+  const [images, setImages] = useState<AttachmentFile[]>([]);
+  return (
+    <>
+      <DocumentCamera
+        entity={{ entityType: 'Bill of Lading' }}
+        images={images}
+        enablePageDetection={detection}
+        flashMode="auto"
+        initialTransformations={[]}
+        cameraSettings={{
+          flashMode: 'auto',
+          previewSettings: { visionProcessors: detection ? [{ type: 'page' }] : [] },
+          imageCaptureSettings: { visionProcessors: detection ? [{ type: 'page' }] : [] },
+        }}
+        overlaySettings={[]}
+        onPhotoTaken={(file) => {
+          taken.push(file);
+          setImages((list) => [...list, file]);
+        }}
+        onImageSelected={(file) => setImages((list) => [...list, file])}
+        onError={(error) => errors.push(String((error as Error)?.message ?? error))}
+      />
+      <DialogHost />
+    </>
+  );
+}
+
+AppRegistry.registerComponent('cameraPage', () => CameraPage);
+AppRegistry.runApplication('cameraPage', { rootTag: document.getElementById('root') as unknown as never, initialProps: {} });

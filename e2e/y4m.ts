@@ -1,0 +1,64 @@
+/**
+ * A fake-camera video for Chromium (`--use-file-for-fake-video-capture`): a
+ * white page with lines of text, turned on a dark desk, at known corners.
+ */
+import { writeFileSync } from 'node:fs';
+
+export interface Corners {
+  topLeft: { x: number; y: number };
+  topRight: { x: number; y: number };
+  bottomRight: { x: number; y: number };
+  bottomLeft: { x: number; y: number };
+}
+
+export const FRAME = { width: 1280, height: 720 };
+
+/** The page's corners in the frame. */
+export const PAGE_CORNERS: Corners = {
+  topLeft: { x: 505, y: 120 },
+  topRight: { x: 795, y: 148 },
+  bottomRight: { x: 760, y: 612 },
+  bottomLeft: { x: 470, y: 584 },
+};
+
+function inside(corners: Corners, x: number, y: number): { u: number; v: number } | null {
+  // The page is a parallelogram, so an affine map finds a point's place on it.
+  const o = corners.topLeft;
+  const ax = corners.topRight.x - o.x;
+  const ay = corners.topRight.y - o.y;
+  const bx = corners.bottomLeft.x - o.x;
+  const by = corners.bottomLeft.y - o.y;
+  const det = ax * by - ay * bx;
+  const px = x - o.x;
+  const py = y - o.y;
+  const u = (px * by - py * bx) / det;
+  const v = (ax * py - ay * px) / det;
+  return u >= 0 && u <= 1 && v >= 0 && v <= 1 ? { u, v } : null;
+}
+
+/** Writes `frames` identical 4:2:0 frames and returns the file's path. */
+export function writePageVideo(path: string, frames = 3): string {
+  const { width, height } = FRAME;
+  const luma = Buffer.alloc(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const at = inside(PAGE_CORNERS, x + 0.5, y + 0.5);
+      let value = 45 + ((x * 7 + y * 13) % 9); // a dark, slightly grained desk
+      if (at) {
+        value = 235;
+        // Text: 14 lines of words between 12 % and 88 % of the page's width.
+        const line = Math.floor((at.v - 0.1) / 0.055);
+        const inLine = at.v > 0.1 && at.v < 0.87 && (at.v - 0.1) % 0.055 < 0.02;
+        const word = Math.floor((at.u - 0.12) / 0.11);
+        const inWord = at.u > 0.12 && at.u < 0.88 && (at.u - 0.12) % 0.11 < 0.08 + 0.02 * ((line + word) % 2);
+        if (inLine && inWord) value = 40;
+      }
+      luma[y * width + x] = value;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  return path;
+}
