@@ -28,7 +28,7 @@ describe('user, firm, bundle and contacts', () => {
   });
 
   it('answers the support contact and the registration check without a token', async () => {
-    expect((await anonymous.call('GET', '/legacy/support/contact')).body).toEqual({ support_phone: expect.any(String), tos_url: expect.any(String) });
+    expect((await anonymous.call('GET', '/legacy/support/contact')).body).toEqual({ support_phone: expect.any(String), tos_url: `${sandbox.url}/legal/terms` });
     const cases: [string, object][] = [
       [Demo.driverLogin.username, { isRegistered: true, hasPassword: true, samlRedirect: '' }],
       ['+13035550142', { isRegistered: true, hasPassword: true, samlRedirect: '' }],
@@ -47,6 +47,18 @@ describe('user, firm, bundle and contacts', () => {
     expect((await driver.call('DELETE', `${S}/user/me`, { headers: { 'Content-Type': 'application/json' } })).status).toBe(200);
     expect((await driver.call('GET', `${S}/user/me`)).status).toBe(401);
     expect((await anonymous.passwordGrant(Demo.driverLogin.username, Demo.driverLogin.password)).status).toBe(400);
+  });
+});
+
+describe('legal pages', () => {
+  it.each([
+    ['/legal/terms', 'Terms of Service'],
+    ['/legal/privacy', 'Privacy Policy'],
+  ])('serves %s as a small HTML page without a token', async (path, title) => {
+    const answer = await fetch(`${sandbox.url}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await answer.text()).toContain(`<h1>${title}</h1>`);
   });
 });
 

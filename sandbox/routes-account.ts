@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseIdentity, phoneText, safeEqual, tokenFromHeader, type Identity } from './auth';
-import { Ids } from './config';
+import { Ids, ORIGIN_TOKEN } from './config';
 import { SYSTEM, type RouteContext } from './context';
 import { HttpError, oauthError } from './errors';
 import { currentUser, queryText } from './http';
 import { MAX_PASSWORD, MIN_PASSWORD, PASSWORD_RULE, firmName } from './records';
 import type { SandboxState } from './state';
-import { clone, edge, getPath, isObject, newId, nextTimestamp, type Json, type JsonObject } from './util';
+import { clone, edge, getPath, isObject, mapStrings, newId, nextTimestamp, type Json, type JsonObject } from './util';
 
 const PUBLIC = { config: { public: true } };
 const NOT_REGISTERED = 'Email or phone number is not registered.';
@@ -382,6 +382,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return state.contacts;
   });
 
-  app.get('/legacy/support/contact', PUBLIC, async () => state.support);
+  // The seed names its pages on this sandbox by the origin token.
+  app.get('/legacy/support/contact', PUBLIC, async () => mapStrings(state.support, (s) => s.split(ORIGIN_TOKEN).join(state.origin)));
+
+  // Small legal pages for the registration links and the settings' terms.
+  for (const [path, title] of [
+    ['/legal/terms', 'Terms of Service'],
+    ['/legal/privacy', 'Privacy Policy'],
+  ] as const) {
+    app.get(path, PUBLIC, async (_request, reply) => {
+      reply.header('content-type', 'text/html; charset=utf-8');
+      reply.header('x-content-type-options', 'nosniff');
+      return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>body{font-family:sans-serif;margin:16px;line-height:1.5;color:#222}h1{font-size:22px}</style></head><body><h1>${title}</h1><p>This is the sandbox's ${title.toLowerCase()} page for Fennick test builds. Nothing here is a real agreement.</p></body></html>`;
+    });
+  }
 
 }

@@ -14,11 +14,23 @@ const styles = StyleSheet.create({
 
 export interface HeaderButtonProps {
   onPress?: () => void;
+  isDisabled?: boolean;
 }
 
 /** "x" in the primary colour; closes the whole modal. */
-export function CloseHeaderButton({ onPress }: HeaderButtonProps): React.ReactElement {
-  return <NavButton iconName="x" tintColor={Theme.colors.primary1Color} onPress={onPress} accessibilityLabel="closeButton" />;
+export function CloseHeaderButton({ onPress, isDisabled }: HeaderButtonProps): React.ReactElement {
+  return <NavButton iconName="x" tintColor={Theme.colors.primary1Color} onPress={onPress} isDisabled={isDisabled} accessibilityLabel="closeButton" />;
+}
+
+export interface SubmitHeaderButtonProps {
+  onPress?: () => void;
+  isValid?: boolean;
+  isLoading?: boolean;
+}
+
+/** "Submit" in the primary colour, greyed while not valid, a spinner while sending. */
+export function SubmitHeaderButton({ onPress, isValid = true, isLoading = false }: SubmitHeaderButtonProps): React.ReactElement {
+  return <NavButton title="Submit" tintColor={Theme.colors.primary1Color} isValid={isValid} isLoading={isLoading} onPress={onPress} accessibilityLabel="submitButton" />;
 }
 
 /** "Back" in the primary colour; goes back one screen. */

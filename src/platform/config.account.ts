@@ -1,3 +1,4 @@
+import { ApiBuildConfig } from './config.api';
 import { BuildConfig } from './config';
 
 /**
@@ -28,5 +29,19 @@ export const AccountBuildConfig = {
    */
   get SSO_ONLY_EMAIL_DOMAINS(): string[] {
     return BuildConfig.readList('SSO_ONLY_EMAIL_DOMAINS', []);
+  },
+  /**
+   * The terms of service page registration links to; `TERMS_OF_SERVICE_URL`.
+   * By default the page "/legal/terms" on the configured API host.
+   */
+  get TERMS_OF_SERVICE_URL(): string {
+    return BuildConfig.readEnv('TERMS_OF_SERVICE_URL') ?? `${ApiBuildConfig.DEFAULT_HOST}/legal/terms`;
+  },
+  /**
+   * The privacy policy page registration links to; `PRIVACY_POLICY_URL`.
+   * By default the page "/legal/privacy" on the configured API host.
+   */
+  get PRIVACY_POLICY_URL(): string {
+    return BuildConfig.readEnv('PRIVACY_POLICY_URL') ?? `${ApiBuildConfig.DEFAULT_HOST}/legal/privacy`;
   },
 };

@@ -289,25 +289,32 @@ describe('deleteUser', () => {
     ['a refusal', json(403, { statusCode: 403, errors: [{ message: 'Not allowed' }] }), 'Error 403', ['App', 'DeleteAccountModal'], 0],
     ['a 401 with the delete-account modal on top', answer(401), 'Error 401', ['App', 'DeleteAccountModal'], 0],
     ['a 401 elsewhere', json(401, { error: 'unauthorized' }), 'Error 401', ['App'], 1],
-  ])('rejects on %s, without push deregistration, and still signs out locally', async (_name, response, message, routes, logouts) => {
+  ])('rejects on %s, without push deregistration, and leaves the sign-in as it was', async (_name, response, message, routes, logouts) => {
     const deregister = wire();
     const container = root(routes);
     api.initialize(container);
     await storage.setItem(USER_KEY, '{}');
+    await storage.setItem('auth:token', 'Bearer kept');
     stubFetch(response);
     const failure: unknown = await api.deleteUser().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).message).toBe(message);
     expect(deregister).not.toHaveBeenCalled();
     expect(container.logout).toHaveBeenCalledTimes(logouts);
-    expect(storage.dump()[USER_KEY]).toBeUndefined();
-    expect(storage.dump()['auth:token']).toBeUndefined();
+    expect(storage.dump()[USER_KEY]).toBe('{}');
+    expect(storage.dump()['auth:token']).toBe('Bearer kept');
   });
 
-  it('rejects with the network failure, signed out locally', async () => {
+  it('rejects with the network failure, still signed in, and a retry deletes', async () => {
     wire();
+    await storage.setItem('auth:token', 'Bearer kept');
+    await storage.setItem(USER_KEY, '{}');
     offline();
     await expect(api.deleteUser()).rejects.toThrow('Network request failed');
+    expect(storage.dump()['auth:token']).toBe('Bearer kept');
+    expect(storage.dump()[USER_KEY]).toBe('{}');
+    stubFetch(answer(204));
+    await expect(api.deleteUser()).resolves.toBeUndefined();
     expect(storage.dump()['auth:token']).toBeUndefined();
   });
 });

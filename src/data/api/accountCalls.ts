@@ -159,25 +159,19 @@ export class AccountCalls {
   // ---- account actions ----
 
   /**
-   * Deletes the signed-in user's account, then deregisters push; in every
-   * case signs out locally (cache cleared). Rejects when the service refused
-   * the deletion, a 401 answer included.
+   * Deletes the signed-in user's account, then deregisters push, then signs
+   * out locally (token, cookies and caches cleared). A refused or failed
+   * deletion (a 401 answer included) rejects and leaves the user signed in as
+   * before, so the deletion can be tried again.
    */
   async deleteUser(this: AccountClient): Promise<unknown> {
-    let failure: { error: unknown } | undefined;
-    let answer: unknown;
+    const answer = await sendRefusingUnauthorized(this, 'DELETE', `${this.HOST}${S}user/me`);
     try {
-      answer = await sendRefusingUnauthorized(this, 'DELETE', `${this.HOST}${S}user/me`);
-      try {
-        await getPushDeregistration().deregisterPushNotifications();
-      } catch {
-        // the device record stays on the service; the account is gone anyway
-      }
-    } catch (error) {
-      failure = { error };
+      await getPushDeregistration().deregisterPushNotifications();
+    } catch {
+      // the device record stays on the service; the account is gone anyway
     }
     await this.clearAuth(true);
-    if (failure) throw failure.error;
     return answer;
   }
 

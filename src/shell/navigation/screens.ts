@@ -1,4 +1,16 @@
-import { SignInCredentials, VerifyCode } from '../../account';
+import {
+  DeleteAccount,
+  DiagnosticsReport,
+  ForgotPassword,
+  PrivacyPolicy,
+  RegisterCompanyCode,
+  RegisterLoginInfo,
+  RegisterNamePassword,
+  ResetPassword,
+  SignInCredentials,
+  TermsOfService,
+  VerifyCode,
+} from '../../account';
 import { DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { SelectableList } from '../../forms/modals/SelectableList';
@@ -26,18 +38,18 @@ export const Screens = {
   FindInvitations: placeholderScreen('FindInvitations'),
   InvitationsList: placeholderScreen('InvitationsList'),
   SetupOrganization: placeholderScreen('SetupOrganization'),
-  RegisterCompanyCode: placeholderScreen('RegisterCompanyCode'),
-  RegisterLoginInfo: placeholderScreen('RegisterLoginInfo'),
-  RegisterNamePassword: placeholderScreen('RegisterNamePassword'),
-  TermsOfService: placeholderScreen('TermsOfService'),
-  PrivacyPolicy: placeholderScreen('PrivacyPolicy'),
+  RegisterCompanyCode,
+  RegisterLoginInfo: withBuiltInTranslations(RegisterLoginInfo),
+  RegisterNamePassword,
+  TermsOfService,
+  PrivacyPolicy,
   VerifyCode,
-  ForgotPassword: placeholderScreen('ForgotPassword'),
-  ResetPassword: placeholderScreen('ResetPassword'),
+  ForgotPassword: withBuiltInTranslations(ForgotPassword),
+  ResetPassword: withBuiltInTranslations(ResetPassword),
   SignInCredentials: withBuiltInTranslations(SignInCredentials),
   SettingsScreen: placeholderScreen('Settings'),
-  DiagnosticsReport: placeholderScreen('DiagnosticsReport'),
-  DeleteAccount: placeholderScreen('DeleteAccount'),
+  DiagnosticsReport,
+  DeleteAccount: withBuiltInTranslations(DeleteAccount),
   RemoteConfig: placeholderScreen('RemoteConfig'),
   JoinOrganizationDrawerItem: emptyPlaceholder('JoinOrganizationDrawerItem'),
   // Schema-driven forms' modals
