@@ -41,7 +41,8 @@ function legalPage(title: string) {
     const [loaded, setLoaded] = useState(false);
 
     useLayoutEffect(() => {
-      navigation.setOptions({ title });
+      // The stack's own back button stays; its arrow and the title take the primary colour on the white header.
+      navigation.setOptions({ title, headerTintColor: Theme.colors.primary1Color, headerTitleStyle: { color: 'rgba(35, 34, 35, 1)' } });
     }, [navigation]);
 
     const onShouldStartLoadWithRequest = (request: WebPageRequest): boolean => allowLoadForAddr(request?.url, url);
