@@ -36,8 +36,6 @@ const tests: E2ETest[] = [
       const first = await ctx.newPage();
       try {
         const { page } = first;
-        page.on('console', (m) => { if (m.type() === 'error') console.log('CONSOLE', m.text().slice(0, 800)); });
-        page.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack?.slice(0, 800)));
         await page.goto(ctx.appUrl);
         await page.getByText('REGISTER A NEW ACCOUNT').click({ timeout: 20000 });
         await page.getByText('Enter your Company Code or DOT Number').waitFor({ timeout: 10000 });
@@ -66,8 +64,6 @@ const tests: E2ETest[] = [
         await settle(page);
         await ctx.screenshot(page, 'register-terms-of-service');
         await page.getByLabel(/^(.*, back|Go back)$/).last().click();
-        await settle(page, 1500);
-        await ctx.screenshot(page, 'debug-after-back');
         await page.getByText('Welcome to Demo Freight Lines').waitFor({ timeout: 10000 });
         assert.equal(await page.getByPlaceholder('First Name').inputValue(), 'Robin');
 
