@@ -40,13 +40,8 @@ export function redactedDeepLink(address: unknown): string | undefined {
   } catch {
     return undefined;
   }
-  const names = new Set(Array.from(url.searchParams.keys()));
-  for (const name of names) {
-    if (!isCredentialFieldName(name)) continue;
-    const count = url.searchParams.getAll(name).length;
-    url.searchParams.delete(name);
-    for (let i = 0; i < count; i += 1) url.searchParams.append(name, REDACTED);
-  }
+  const pairs = Array.from(url.searchParams, ([name, value]) => [name, isCredentialFieldName(name) ? REDACTED : value]);
+  if (pairs.length > 0) url.search = new URLSearchParams(pairs).toString();
   return url.toString();
 }
 
