@@ -13,7 +13,7 @@ const TABLE = {
   },
 };
 
-let navigation: { setOptions: ReturnType<typeof vi.fn> };
+let navigation: { setOptions: ReturnType<typeof vi.fn<(options: Record<string, unknown>) => void>> };
 let logout: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(() => {

@@ -15,7 +15,7 @@ import { CREDENTIAL_FILES, CREDENTIAL_STORAGE_KEYS, getZipArchive, redactedDeepL
 
 const entry = (name: string, files: Record<string, string>): DirectoryEntry => ({ name, read: async () => Object.entries(files) });
 let fileSystem: ReturnType<typeof createEntryFileSystem>;
-let post: ReturnType<typeof vi.fn>;
+let post: ReturnType<typeof vi.fn<(form: FormData) => Promise<unknown>>>;
 
 beforeEach(() => {
   fileSystem = createEntryFileSystem(() => [

@@ -12,7 +12,8 @@ import { AppContainerContext, defaultAppContainerContextValue } from '../../ui/c
 import { ForgotPassword, type ForgotPasswordParams } from './ForgotPassword';
 import { PASSWORD_RULE, ResetPassword } from './ResetPassword';
 
-let navigation: { navigate: ReturnType<typeof vi.fn>; goBack: ReturnType<typeof vi.fn>; setOptions: ReturnType<typeof vi.fn> };
+type Fn = (...args: any[]) => any;
+let navigation: { navigate: ReturnType<typeof vi.fn<Fn>>; goBack: ReturnType<typeof vi.fn<Fn>>; setOptions: ReturnType<typeof vi.fn<Fn>> };
 let network: ReturnType<typeof createFakeNetwork>;
 let navigateToApp: ReturnType<typeof vi.fn<() => Promise<void>>>;
 

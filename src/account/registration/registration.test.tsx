@@ -12,7 +12,8 @@ import { RegisterCompanyCode } from './RegisterCompanyCode';
 import { linkEmail, PENDING_INVITE_KEY, RegisterLoginInfo, type RegisterLoginInfoParams } from './RegisterLoginInfo';
 import { registrationBody, RegisterNamePassword, type RegisterNamePasswordParams } from './RegisterNamePassword';
 
-let navigation: { navigate: ReturnType<typeof vi.fn>; goBack: ReturnType<typeof vi.fn>; setOptions: ReturnType<typeof vi.fn> };
+type Fn = (...args: any[]) => any;
+let navigation: { navigate: ReturnType<typeof vi.fn<Fn>>; goBack: ReturnType<typeof vi.fn<Fn>>; setOptions: ReturnType<typeof vi.fn<Fn>> };
 let network: ReturnType<typeof createFakeNetwork>;
 let navigateToApp: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let storage: ReturnType<typeof createMemoryStorage>;
