@@ -1,5 +1,5 @@
 import React, { useContext, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 import { UIComponentRegistry } from '../../forms/registry';
 import { Alert } from '../../platform/alert';
 import { AppContainerContext } from '../../ui/context/AppContainerContext';
@@ -27,6 +27,8 @@ const styles = StyleSheet.create({
     paddingRight: Theme.spacing.unit,
     paddingTop: Theme.spacing.unit,
   },
+  // The web build draws no focus ring around the box; the section frames it.
+  noFocusRing: { outlineStyle: 'none' } as unknown as ViewStyle,
 });
 
 type AnyComponent = React.ComponentType<Record<string, unknown>>;
@@ -77,7 +79,7 @@ export function DiagnosticsReport({ route, navigation }: DiagnosticsReportProps)
           value={diagnosticsReport}
           onChangeText={setDiagnosticsReport}
           underlineColorAndroid="transparent"
-          style={styles.input}
+          style={[styles.input, styles.noFocusRing]}
           accessibilityLabel="diagnosticsDescription"
         />
         <Switch label="Send full diagnostics" value={shouldSendArchive} onChange={(value: boolean) => setShouldSendArchive(value === true)} />
