@@ -41,7 +41,14 @@ const tests: E2ETest[] = [
         await page.getByText('Enter your Company Code or DOT Number').waitFor({ timeout: 10000 });
         await settle(page);
         await ctx.screenshot(page, 'register-company-code');
-        await page.getByLabel('companyCode').fill('DEMO');
+        // The carrier field opens the carrier search; the typed code is taken as it stands.
+        await page.getByTestId('carrier-field').click();
+        await page.getByLabel('Carrier search').fill('DEMO');
+        await settle(page, 400);
+        await page.getByText(/^Select$/i).click();
+        await page.getByLabel('Carrier value').waitFor({ timeout: 10000 });
+        await settle(page);
+        await ctx.screenshot(page, 'register-company-code-filled');
         await page.getByLabel('nextButton').first().click();
 
         await page.getByText('Create an Account').waitFor({ timeout: 15000 });

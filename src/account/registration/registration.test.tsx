@@ -7,7 +7,6 @@ import { clearAlerts, getShownAlerts } from '../../platform/alert';
 import { createFakeNetwork, setNetworkBackend } from '../../platform/network';
 import { createMemoryStorage, setStorageBackend } from '../../platform/storage';
 import { AppContainerContext, defaultAppContainerContextValue } from '../../ui/context/AppContainerContext';
-import { carrierSelectField, CarrierSelectStandIn } from './carrierField';
 import { RegisterCompanyCode } from './RegisterCompanyCode';
 import { linkEmail, PENDING_INVITE_KEY, RegisterLoginInfo, type RegisterLoginInfoParams } from './RegisterLoginInfo';
 import { registrationBody, RegisterNamePassword, type RegisterNamePasswordParams } from './RegisterNamePassword';
@@ -64,15 +63,25 @@ const headerLeft = () => {
 
 describe('RegisterCompanyCode', () => {
   const defaults = { registrationType: 'company-code', createFirmIfNotExists: true, autoNavigate: false };
+  let openModal: ReturnType<typeof vi.fn<Fn>>;
   async function open(params: Record<string, unknown> = {}) {
-    render(<RegisterCompanyCode route={{ params: { ...defaults, ...params } }} navigation={navigation} />);
+    openModal = vi.fn();
+    render(
+      <AppContainerContext.Provider value={{ ...defaultAppContainerContextValue, openModal }}>
+        <RegisterCompanyCode route={{ params: { ...defaults, ...params } }} navigation={navigation} />
+      </AppContainerContext.Provider>,
+    );
     await settle();
   }
 
   it('sends the trimmed code with the parameters, logs, and hands on the firm name and the support number', async () => {
     const register = vi.spyOn(Api, 'registrationByCode').mockResolvedValue({ displayName: 'Demo Freight Lines' } as never);
     await open({ extra: 'kept' });
-    fireEvent.change(screen.getByLabelText('companyCode'), { target: { value: ' DEMO ' } });
+    // The carrier field opens the carrier search; its answer arrives as the new value.
+    fireEvent.click(screen.getByTestId('carrier-field'));
+    const [modal, search] = openModal.mock.calls[0] as [string, { onChange: (value: string) => void }];
+    expect(modal).toBe('CarrierSelectModal');
+    act(() => search.onChange(' DEMO '));
     await press();
     expect(register).toHaveBeenCalledWith({ companyCode: 'DEMO', registrationType: 'company-code', createFirmIfNotExists: true });
     expect(log).toHaveBeenCalledWith('Submitted_Company_Code', { companyCode: 'DEMO', registrationType: 'company-code', createFirmIfNotExists: true });
@@ -130,13 +139,6 @@ describe('RegisterCompanyCode', () => {
     await settle();
     expect(register).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
-  });
-
-  it('the field is the registry carrier field, or the named stand-in while the registry holds a placeholder', () => {
-    const Placeholder = Object.assign(() => null, { displayName: 'Placeholder(ui:carrierSelect)' });
-    const Real = Object.assign(() => null, { displayName: 'CarrierSelectField' });
-    expect(carrierSelectField({ 'ui:carrierSelect': Placeholder })).toBe(CarrierSelectStandIn);
-    expect(carrierSelectField({ 'ui:carrierSelect': Real })).toBe(Real);
   });
 });
 
