@@ -1,4 +1,14 @@
-import { SignInCredentials, VerifyCode } from '../../account';
+import {
+  FindInvitations,
+  InvitationsList,
+  JoinOrganizationDrawerItem,
+  JoinOrSetUpOrganization,
+  RemoteConfig,
+  SettingsScreen,
+  SetupOrganization,
+  SignInCredentials,
+  VerifyCode,
+} from '../../account';
 import { DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { SelectableList } from '../../forms/modals/SelectableList';
@@ -8,7 +18,7 @@ import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
 import { EntityDetails } from '../../screens/entities/EntityDetails';
 import { EntityDetailsPage } from '../../screens/entities/EntityDetailsPage';
-import { emptyPlaceholder, placeholderScreen } from './placeholder';
+import { placeholderScreen } from './placeholder';
 import { withBuiltInTranslations } from './withBuiltInTranslations';
 
 /**
@@ -22,10 +32,10 @@ export const Screens = {
   CallToActionModal: placeholderScreen('CallToAction'),
   HostSelector,
   // Account, organizations and settings
-  JoinOrSetUpOrganization: placeholderScreen('JoinOrSetUpOrganization'),
-  FindInvitations: placeholderScreen('FindInvitations'),
-  InvitationsList: placeholderScreen('InvitationsList'),
-  SetupOrganization: placeholderScreen('SetupOrganization'),
+  JoinOrSetUpOrganization,
+  FindInvitations,
+  InvitationsList,
+  SetupOrganization,
   RegisterCompanyCode: placeholderScreen('RegisterCompanyCode'),
   RegisterLoginInfo: placeholderScreen('RegisterLoginInfo'),
   RegisterNamePassword: placeholderScreen('RegisterNamePassword'),
@@ -35,11 +45,11 @@ export const Screens = {
   ForgotPassword: placeholderScreen('ForgotPassword'),
   ResetPassword: placeholderScreen('ResetPassword'),
   SignInCredentials: withBuiltInTranslations(SignInCredentials),
-  SettingsScreen: placeholderScreen('Settings'),
+  SettingsScreen: withBuiltInTranslations(SettingsScreen),
   DiagnosticsReport: placeholderScreen('DiagnosticsReport'),
   DeleteAccount: placeholderScreen('DeleteAccount'),
-  RemoteConfig: placeholderScreen('RemoteConfig'),
-  JoinOrganizationDrawerItem: emptyPlaceholder('JoinOrganizationDrawerItem'),
+  RemoteConfig: withBuiltInTranslations(RemoteConfig),
+  JoinOrganizationDrawerItem,
   // Schema-driven forms' modals
   CarrierSelect: withBuiltInTranslations(CarrierSelect),
   LocationChooser: placeholderScreen('LocationChooser'),
