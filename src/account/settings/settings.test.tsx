@@ -20,10 +20,10 @@ import { LOGOUT_DEBOUNCE_MS, PURGE_FAILED, SettingsScreen } from './SettingsScre
 const { makeRecord } = typedSetup(SchemaIds.USER, 'user');
 
 let context: AppContainerContextValue;
-let navigation: { navigate: ReturnType<typeof vi.fn>; setOptions: ReturnType<typeof vi.fn> };
-let dismissModal: ReturnType<typeof vi.fn>;
+let navigation: { navigate: ReturnType<typeof vi.fn<(route: string, params?: Record<string, unknown>) => void>>; setOptions: ReturnType<typeof vi.fn<(options: Record<string, unknown>) => void>> };
+let dismissModal: ReturnType<typeof vi.fn<() => void>>;
 let clearStoreCache: ReturnType<typeof vi.fn<() => Promise<void>>>;
-let uninitialize: ReturnType<typeof vi.fn>;
+let uninitialize: ReturnType<typeof vi.fn<() => void>>;
 
 function userWith(person: Record<string, unknown>) {
   return makeRecord({ person, user: {} });
