@@ -5,6 +5,7 @@ import { Entity } from '../../data/entity/Entity';
 import { Section } from '../../forms';
 import { NavButton } from '../../ui/buttons/NavButton';
 import { AppContainerContext } from '../../ui/context/AppContainerContext';
+import { ErrorBlock } from '../../ui/errors/ErrorBlock';
 import { InputField } from '../../ui/inputs/InputField';
 import { KeyboardAvoidingView } from '../../ui/views/KeyboardAvoidingView';
 import { userRecord, type AccountSettings } from '../accountSettings';
@@ -16,6 +17,7 @@ const NAME_PATH = 'business.legalName';
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#EFEFF4' },
   create: { fontWeight: 'bold' },
+  error: { marginHorizontal: 16 },
 });
 
 /** Names the user's own firm, turning it into a new organization. */
@@ -80,6 +82,7 @@ export function SetupOrganization({ navigation }: OnboardingScreenProps): React.
             accessibilityLabel="organizationName"
           />
         </Section>
+        <ErrorBlock error={errorText} style={styles.error} />
       </View>
     </KeyboardAvoidingView>
   );
