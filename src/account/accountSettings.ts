@@ -14,12 +14,23 @@ export function userRecord(settings: AccountSettings): Entity | undefined {
   return user instanceof Entity ? user : undefined;
 }
 
-/** The user behaviour of the settings' user record. */
+const madeBehaviours = new WeakMap<Entity, User>();
+
+/**
+ * The user behaviour of the settings' user record. A record read before its
+ * schema was in the store carries none; it gets one made over it, once.
+ */
 export function userBehaviour(settings: AccountSettings): User | undefined {
   const record = userRecord(settings);
   if (!record) return undefined;
   const behaviour = (record as unknown as { user?: unknown }).user;
-  return behaviour instanceof User ? behaviour : undefined;
+  if (behaviour instanceof User) return behaviour;
+  let made = madeBehaviours.get(record);
+  if (!made) {
+    made = new User({ api: record.api, data: record.get('user') ?? {}, entity: record, entitySchema: record });
+    madeBehaviours.set(record, made);
+  }
+  return made;
 }
 
 /** The user's identity (first verified e-mail, else first verified phone), or empty. */

@@ -16,9 +16,14 @@ export interface HeaderButtonProps {
   onPress?: () => void;
 }
 
-/** "x" in the primary colour; closes the whole modal. */
-export function CloseHeaderButton({ onPress }: HeaderButtonProps): React.ReactElement {
-  return <NavButton iconName="x" tintColor={Theme.colors.primary1Color} onPress={onPress} accessibilityLabel="closeButton" />;
+export interface CloseHeaderButtonProps extends HeaderButtonProps {
+  /** The primary colour (for white headers) unless given; coloured headers pass their header tint. */
+  tintColor?: string;
+}
+
+/** "x"; closes the whole modal. */
+export function CloseHeaderButton({ onPress, tintColor = Theme.colors.primary1Color }: CloseHeaderButtonProps): React.ReactElement {
+  return <NavButton iconName="x" tintColor={tintColor} onPress={onPress} accessibilityLabel="closeButton" />;
 }
 
 /** "Back" in the primary colour; goes back one screen. */

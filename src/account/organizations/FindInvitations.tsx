@@ -13,6 +13,7 @@ import { Text } from '../../ui/text/Text';
 import { Theme } from '../../ui/theme/Theme';
 import { userBehaviour, userRecord, type AccountSettings } from '../accountSettings';
 import { CloseHeaderButton } from '../headerButtons';
+import { navButtonDefaults } from '../../ui/buttons/NavButton';
 import { OrBlock } from './OrBlock';
 import { ScannerSheetStandIn } from './ScannerSheetStandIn';
 import { loadPendingInvites } from './invitations';
@@ -86,7 +87,7 @@ export function FindInvitations({ route, navigation }: OnboardingScreenProps): R
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'Find Invitations',
-      ...(isDismissable ? { headerLeft: () => <CloseHeaderButton onPress={() => dismissModal?.()} /> } : {}),
+      ...(isDismissable ? { headerLeft: () => <CloseHeaderButton tintColor={navButtonDefaults().tintColor} onPress={() => dismissModal?.()} /> } : {}),
     });
   }, [navigation, dismissModal, isDismissable]);
 

@@ -12,6 +12,7 @@ import { KeyboardAvoidingView } from '../../ui/views/KeyboardAvoidingView';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { userRecord, type AccountSettings } from '../accountSettings';
 import { CloseHeaderButton } from '../headerButtons';
+import { navButtonDefaults } from '../../ui/buttons/NavButton';
 import type { OnboardingScreenProps } from './FindInvitations';
 import { inviteText, loadPendingInvites, NO_INVITATIONS, type InvitationLists } from './invitations';
 import { VerificationBlock } from './VerificationBlock';
@@ -60,7 +61,7 @@ export function InvitationsList({ route, navigation }: OnboardingScreenProps): R
     navigation.setOptions({
       title: 'Invitations',
       // While verifying, the stack's own back button; afterwards the modal's close button.
-      headerLeft: isVerificationRequired ? undefined : () => <CloseHeaderButton onPress={() => dismissModal?.()} />,
+      headerLeft: isVerificationRequired ? undefined : () => <CloseHeaderButton tintColor={navButtonDefaults().tintColor} onPress={() => dismissModal?.()} />,
     });
   }, [navigation, dismissModal, isVerificationRequired]);
 

@@ -12,8 +12,9 @@ import type { AccountSettings } from '../accountSettings';
 import { inviteText, loadPendingInvites, NO_INVITATIONS, type InvitationLists } from './invitations';
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 10 },
-  icon: { marginRight: 28 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 18, paddingRight: 16, paddingVertical: 10 },
+  // The texts line up with the labels of the drawer's other rows.
+  icon: { marginRight: 10 },
   texts: { flex: 1 },
   more: { color: Theme.colors.helpText, marginTop: 2 },
   loading: { height: 48 },

@@ -11,6 +11,7 @@ import { Text } from '../../ui/text/Text';
 import { Theme } from '../../ui/theme/Theme';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { CloseHeaderButton } from '../headerButtons';
+import { navButtonDefaults } from '../../ui/buttons/NavButton';
 
 export const FETCH_FAILED = 'Unable to fetch configuration';
 export const NO_CONFIGURATION = 'No configuration settings';
@@ -56,7 +57,7 @@ export function RemoteConfig({ route, navigation, translationTable }: RemoteConf
     navigation.setOptions({
       gestureEnabled: false,
       headerTitle: () => <CustomHeaderTitle title="Remote Configuration" translationTable={table} />,
-      headerLeft: () => <CloseHeaderButton onPress={() => dismissModal?.()} />,
+      headerLeft: () => <CloseHeaderButton tintColor={navButtonDefaults().tintColor} onPress={() => dismissModal?.()} />,
     });
   }, [navigation, dismissModal, table]);
 

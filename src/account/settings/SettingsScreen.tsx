@@ -16,6 +16,7 @@ import { AppContainerContext } from '../../ui/context/AppContainerContext';
 import { CustomHeaderTitle } from '../../ui/header/CustomHeaderTitle';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { CloseHeaderButton } from '../headerButtons';
+import { navButtonDefaults } from '../../ui/buttons/NavButton';
 import { userIdentity, type AccountSettings } from '../accountSettings';
 import { purgeCachedData } from './purge';
 import { SettingsRow } from './SettingsRow';
@@ -73,7 +74,7 @@ export function SettingsScreen({ route, navigation, translationTable }: Settings
     navigation.setOptions({
       gestureEnabled: false,
       headerTitle: () => <CustomHeaderTitle title="Settings" translationTable={table} />,
-      headerLeft: () => <CloseHeaderButton onPress={() => dismissModal?.()} />,
+      headerLeft: () => <CloseHeaderButton tintColor={navButtonDefaults().tintColor} onPress={() => dismissModal?.()} />,
     });
   }, [navigation, dismissModal, table]);
 
