@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadSeedDir } from './seed';
 import { startSandbox, type SandboxHandle } from './server';
 import { Client, Demo } from './testing';
 
 const S = '/1.0/entities/actions/system';
-const PRAIRIE = { bundle: 'de000000-0000-4000-8000-000000000902', application: 'de000000-0000-4000-8000-000000000912', settings: 'de000000-0000-4000-8000-000000000603' };
+const PRAIRIE = { bundle: 'de000000-0000-4000-8000-000000000902', application: 'de000000-0000-4000-8000-000000000912', settings: 'de000000-0000-4000-8000-000000000611' };
 const DEMO_APPLICATION_VIEW = 'de000000-0000-4000-8000-000000000911';
 const SHARED_VIEWS = ['7ed416c1-6bf2-4595-a010-b48644f39f28', 'd83ade28-c0bd-44e7-b758-bbedd9e4cb73', '06cd3115-3b85-4234-ac55-083f4eaae0ee'];
 
@@ -14,6 +15,13 @@ beforeEach(async () => {
 afterEach(() => sandbox.close());
 
 const ids = (answer: { body: any }) => (Array.isArray(answer.body) ? answer.body.map((r: any) => r?.uniqueId) : answer.body);
+
+describe('the demo seed', () => {
+  it('gives every record its own uniqueId (a copy for the second firm must not replace one of the first)', () => {
+    const ids = loadSeedDir().records.map((record) => record.uniqueId);
+    expect(ids.filter((id, index) => ids.indexOf(id) !== index)).toEqual([]);
+  });
+});
 
 describe('a driver who joins Prairie Haulers', () => {
   it("gets that firm's bundle, views and settings, and no longer reads the first firm's records", async () => {
