@@ -42,6 +42,8 @@ export interface SandboxHandle {
   state: SandboxState;
   faults: Faults;
   app: FastifyInstance;
+  /** Back to the seed it started from (the demo seed when it started from a state file), tokens and codes included. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -194,6 +196,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state,
     faults,
     app,
+    reset() {
+      state.reset(typeof options.seed === 'object' ? options.seed : loadSeedDir(options.seed ?? DEFAULT_SEED_DIR));
+    },
     async close() {
       faults.dispose();
       if (writeTimer) {

@@ -108,6 +108,16 @@ export class SandboxState {
     this.validator.reset();
   }
 
+  /** Back to `seed`: records, credentials, issued tokens, codes, files, uploads and sent messages. */
+  reset(seed: SeedData): void {
+    for (const map of [this.records, this.credentials, this.tokens, this.codes, this.files, this.saveSequences]) map.clear();
+    this.diagnostics.length = 0;
+    this.outbox.length = 0;
+    this.load(seed);
+    if (this.origin !== '') this.setOrigin(this.origin);
+    this.changed();
+  }
+
   onChange(listener: () => void): void {
     this.changeListener = listener;
   }

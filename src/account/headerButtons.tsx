@@ -17,9 +17,14 @@ export interface HeaderButtonProps {
   isDisabled?: boolean;
 }
 
-/** "x" in the primary colour; closes the whole modal. */
-export function CloseHeaderButton({ onPress, isDisabled }: HeaderButtonProps): React.ReactElement {
-  return <NavButton iconName="x" tintColor={Theme.colors.primary1Color} onPress={onPress} isDisabled={isDisabled} accessibilityLabel="closeButton" />;
+export interface CloseHeaderButtonProps extends HeaderButtonProps {
+  /** The primary colour (for white headers) unless given; coloured headers pass their header tint. */
+  tintColor?: string;
+}
+
+/** "x"; closes the whole modal. */
+export function CloseHeaderButton({ onPress, isDisabled, tintColor = Theme.colors.primary1Color }: CloseHeaderButtonProps): React.ReactElement {
+  return <NavButton iconName="x" tintColor={tintColor} onPress={onPress} isDisabled={isDisabled} accessibilityLabel="closeButton" />;
 }
 
 export interface SubmitHeaderButtonProps {

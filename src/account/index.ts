@@ -13,3 +13,10 @@ export { sendDiagnosticReport, getZipArchive, CREDENTIAL_STORAGE_KEYS, type Diag
 export { RegistrationInputField, type PhoneRecord, type RegistrationInputFieldHandle } from './RegistrationInputField';
 export { CloseHeaderButton, BackHeaderButton, HelpHeaderButton, LogoHeaderTitle, SubmitHeaderButton } from './headerButtons';
 export { KeyboardAwareScrollBody } from './KeyboardAwareScrollBody';
+export { JoinOrSetUpOrganization } from './organizations/JoinOrSetUpOrganization';
+export { FindInvitations } from './organizations/FindInvitations';
+export { InvitationsList } from './organizations/InvitationsList';
+export { SetupOrganization } from './organizations/SetupOrganization';
+export { JoinOrganizationDrawerItem } from './organizations/JoinOrganizationDrawerItem';
+export { SettingsScreen } from './settings/SettingsScreen';
+export { RemoteConfig } from './settings/RemoteConfig';

@@ -324,11 +324,18 @@ describe('joinOrganization', () => {
     const clearCache = vi.fn(async () => undefined);
     setApiStoreFactory(() => ({ setHost: vi.fn(), clearCache }));
     api = new ApiImpl();
-    const container = root(['App']);
+    const order: string[] = [];
+    const uninitialize = vi.fn(() => order.push('uninitialize'));
+    const container = { ...root(['App']), getSettings: () => ({ uninitialize }) };
+    container.handleNavigateToApp.mockImplementation(async () => {
+      order.push('handleNavigateToApp');
+    });
     api.initialize(container);
     await storage.setItem(USER_KEY, '{}');
     const { sent } = stubFetch(json(200, { accepted: true }));
     await api.joinOrganization('invite-7');
+    // Entering the app anew loads the new organization's settings, not the ones in memory.
+    expect(order).toEqual(['uninitialize', 'handleNavigateToApp']);
     expect(sent[0]).toMatchObject({ method: 'POST', url: `${S}/user/invite/accept` });
     expect(JSON.parse(String(sent[0].body))).toEqual({ inviteId: 'invite-7' });
     expect(storage.dump()).toEqual({ 'auth:token': TOKEN });

@@ -178,7 +178,8 @@ export class AccountCalls {
   /**
    * Accepts an invitation, then starts over in the new organization: the
    * device store (host choice included) and the record cache are emptied,
-   * the token is kept and stored again, and the app is entered anew.
+   * the token is kept and stored again, the settings are marked stale and
+   * the app is entered anew, loading the new organization's data.
    */
   async joinOrganization(this: AccountClient, inviteId: string): Promise<void> {
     await sendRefusingUnauthorized(this, 'POST', `${this.HOST}${S}user/invite/accept`, { inviteId });
@@ -186,6 +187,9 @@ export class AccountCalls {
     await Promise.all([Storage.clear(), Credentials.clear(), Promise.resolve().then(() => this.store.clearCache())]);
     this._authToken = token;
     if (token) await Credentials.set(AUTH_TOKEN_KEY, token);
+    // The settings still hold the old organization's user, firm and bundle: they load again.
+    const settings = this.rootComponent?.getSettings() as { uninitialize?: () => unknown } | undefined;
+    if (typeof settings?.uninitialize === 'function') settings.uninitialize();
     const root = this.rootComponent as NavigatingRootComponent | undefined;
     if (typeof root?.handleNavigateToApp === 'function') await root.handleNavigateToApp();
   }

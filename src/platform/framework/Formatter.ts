@@ -1,3 +1,4 @@
+import { parsePhoneNumber } from 'awesome-phonenumber';
 import { dayjs } from './timezone';
 
 export const DEFAULT_DATE_TIME_FORMAT = 'MMM D, YYYY h:mm A';
@@ -368,6 +369,17 @@ export class Formatter {
 
   static getShowGPSAsDegree(): boolean {
     return Formatter.showGPSAsDegree;
+  }
+
+  /** A telephone number as people write it: nationally in its own region (US by default), else internationally; other text as given. */
+  static formatPhoneNumber(value: string, regionCode = 'US'): string {
+    try {
+      const parsed = parsePhoneNumber(value.trim(), { regionCode });
+      if (!parsed.valid) return value;
+      return (parsed.regionCode === regionCode ? parsed.number.national : parsed.number.international) ?? value;
+    } catch {
+      return value;
+    }
   }
 
   /** Renders a display-name template with `data`; a broken expression renders as nothing. */

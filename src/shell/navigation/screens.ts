@@ -1,12 +1,19 @@
 import {
   DeleteAccount,
   DiagnosticsReport,
+  FindInvitations,
   ForgotPassword,
+  InvitationsList,
+  JoinOrganizationDrawerItem,
+  JoinOrSetUpOrganization,
   PrivacyPolicy,
   RegisterCompanyCode,
   RegisterLoginInfo,
   RegisterNamePassword,
+  RemoteConfig,
   ResetPassword,
+  SettingsScreen,
+  SetupOrganization,
   SignInCredentials,
   TermsOfService,
   VerifyCode,
@@ -20,7 +27,7 @@ import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
 import { EntityDetails } from '../../screens/entities/EntityDetails';
 import { EntityDetailsPage } from '../../screens/entities/EntityDetailsPage';
-import { emptyPlaceholder, placeholderScreen } from './placeholder';
+import { placeholderScreen } from './placeholder';
 import { withBuiltInTranslations } from './withBuiltInTranslations';
 
 /**
@@ -34,10 +41,10 @@ export const Screens = {
   CallToActionModal: placeholderScreen('CallToAction'),
   HostSelector,
   // Account, organizations and settings
-  JoinOrSetUpOrganization: placeholderScreen('JoinOrSetUpOrganization'),
-  FindInvitations: placeholderScreen('FindInvitations'),
-  InvitationsList: placeholderScreen('InvitationsList'),
-  SetupOrganization: placeholderScreen('SetupOrganization'),
+  JoinOrSetUpOrganization,
+  FindInvitations,
+  InvitationsList,
+  SetupOrganization,
   RegisterCompanyCode,
   RegisterLoginInfo: withBuiltInTranslations(RegisterLoginInfo),
   RegisterNamePassword,
@@ -47,11 +54,11 @@ export const Screens = {
   ForgotPassword: withBuiltInTranslations(ForgotPassword),
   ResetPassword: withBuiltInTranslations(ResetPassword),
   SignInCredentials: withBuiltInTranslations(SignInCredentials),
-  SettingsScreen: placeholderScreen('Settings'),
+  SettingsScreen: withBuiltInTranslations(SettingsScreen),
   DiagnosticsReport,
   DeleteAccount: withBuiltInTranslations(DeleteAccount),
-  RemoteConfig: placeholderScreen('RemoteConfig'),
-  JoinOrganizationDrawerItem: emptyPlaceholder('JoinOrganizationDrawerItem'),
+  RemoteConfig: withBuiltInTranslations(RemoteConfig),
+  JoinOrganizationDrawerItem,
   // Schema-driven forms' modals
   CarrierSelect: withBuiltInTranslations(CarrierSelect),
   LocationChooser: placeholderScreen('LocationChooser'),
