@@ -65,7 +65,7 @@ describe('carrierOptions', () => {
 describe('CarrierSelect', () => {
   it('opened with a value shows it as token and text and searches it once 500 ms later; editing without choosing still answers the token', async () => {
     const { press, type, onChange, dismissModal } = openScreen({ selection: '1234567' });
-    expect(screen.getByTestId('carrier-token').textContent).toBe('1234567');
+    expect(screen.getByTestId('token-chip').textContent).toBe('1234567');
     expect((screen.getByTestId('carrier-search') as HTMLInputElement).value).toBe('1234567');
     await wait(499);
     expect(requests).toHaveLength(0);
@@ -97,13 +97,13 @@ describe('CarrierSelect', () => {
     await wait(500);
     await act(async () => requests[0].resolve(CARRIERS));
     fireEvent.click(screen.getByText('1234567: A&B Cartage (Denver)'));
-    expect(screen.getByTestId('carrier-token').textContent).toBe('1234567');
+    expect(screen.getByTestId('token-chip').textContent).toBe('1234567');
     expect((screen.getByTestId('carrier-search') as HTMLInputElement).value).toBe('1234567');
-    fireEvent.click(screen.getByTestId('carrier-token-delete'));
+    fireEvent.click(screen.getByTestId('token-chip-delete'));
     type('Acme Freight');
     press('headerRight');
     expect(onChange).toHaveBeenLastCalledWith('Acme Freight');
-    fireEvent.click(screen.queryByTestId('carrier-token-delete') ?? document.body);
+    fireEvent.click(screen.queryByTestId('token-chip-delete') ?? document.body);
     type('');
     press('headerRight');
     expect(onChange).toHaveBeenLastCalledWith('');
@@ -125,9 +125,27 @@ describe('CarrierSelect', () => {
     expect(screen.getByText('Enter a DOT number above')).toBeTruthy();
   });
 
+  it.each([
+    { canDeleteSelection: false, deletable: false },
+    { canDeleteSelection: true, deletable: true },
+    { canDeleteSelection: undefined, deletable: true },
+  ])('canDeleteSelection $canDeleteSelection: the opening value deletable $deletable; deleting empties token and text and cancels the search in flight', async ({ canDeleteSelection, deletable }) => {
+    openScreen({ selection: '1234567', canDeleteSelection });
+    await wait(500);
+    expect(screen.queryByTestId('token-chip-delete') !== null).toBe(deletable);
+    if (!deletable) return;
+    fireEvent.click(screen.getByTestId('token-chip-delete'));
+    expect(requests[0].cancelled).toBe(true);
+    expect(screen.queryByTestId('token-chip')).toBeNull();
+    expect((screen.getByTestId('carrier-search') as HTMLInputElement).value).toBe('');
+    await wait(500);
+    expect(requests).toHaveLength(1);
+    expect(screen.getByText('Enter a DOT number above')).toBeTruthy();
+  });
+
   it('a selection that is a list starts from its first entry; unmounting cancels and later answers change nothing', async () => {
     const { view, press, onChange } = openScreen({ selection: ['7654321', 'x'] as never });
-    expect(screen.getByTestId('carrier-token').textContent).toBe('7654321');
+    expect(screen.getByTestId('token-chip').textContent).toBe('7654321');
     press('headerRight');
     expect(onChange).toHaveBeenCalledWith('7654321');
     await wait(500);

@@ -1,15 +1,15 @@
 import { debounce } from 'lodash-es';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Api } from '../../data/api';
 import type { CancellablePromise } from '../../platform/framework/cancellable';
 import { translateString, type TranslationTable } from '../../platform/framework/translation';
 import { NavButton } from '../../ui/buttons/NavButton';
 import { Select, type SelectOption } from '../../ui/select/Select';
-import { Icon } from '../../ui/text/Icon';
 import { Text } from '../../ui/text/Text';
 import { Theme } from '../../ui/theme/Theme';
 import { KeyboardAvoidingView } from '../../ui/views/KeyboardAvoidingView';
+import { TokenTextField } from '../widgets/TokenTextField';
 
 export const CARRIER_SEARCH_DEBOUNCE_MS = 500;
 export const CARRIER_SEARCH_PLACEHOLDER = 'Enter a DOT number or Company name';
@@ -65,66 +65,15 @@ interface CarrierSelectState {
   isLoading: boolean;
 }
 
-// ---- the token input -----------------------------------------------------------------------------
-
-interface TokenInputProps {
-  selection: string;
-  nonDeletable: boolean;
-  value: string;
-  placeholder: string;
-  onTextChange: (text: string) => void;
-  onDelete: () => void;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.white },
-  tokens: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: Theme.spacing.unit, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Theme.colors.borderColor },
-  chip: { flexDirection: 'row', alignItems: 'center', backgroundColor: Theme.colors.primary1Color, borderRadius: 14, paddingLeft: 10, paddingRight: 6, height: 28, marginRight: 6 },
-  chipText: { color: Theme.colors.white, marginRight: 4 },
-  input: { flexGrow: 1, minWidth: 120, height: 37, fontSize: 16, color: Theme.colors.bodyTextColor },
+  tokens: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Theme.colors.borderColor },
   empty: { padding: 24, textAlign: 'center', color: Theme.colors.helpText },
   spinner: { padding: 16 },
 });
 
-/**
- * The search box with the chosen carrier as a chip before it. A comma or a
- * blank at the end, or the return key, offers the text as a new chip, which
- * the carrier screen never takes: the text stays as it was.
- */
-function TokenInput({ selection, nonDeletable, value, placeholder, onTextChange, onDelete }: TokenInputProps): React.ReactElement {
-  const handleText = (text: string) => {
-    if (/[ ,]$/.test(text)) return;
-    onTextChange(text.trim());
-  };
-  return (
-    <View style={styles.tokens}>
-      {selection !== '' ? (
-        <View style={styles.chip} testID="carrier-token">
-          <Text style={styles.chipText}>{selection}</Text>
-          {nonDeletable ? null : (
-            <TouchableOpacity onPress={onDelete} accessibilityRole="button" accessibilityLabel="Delete carrier" testID="carrier-token-delete">
-              <Icon name="clear" size={18} color={Theme.colors.white} />
-            </TouchableOpacity>
-          )}
-        </View>
-      ) : null}
-      <TextInput
-        autoFocus
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="email-address"
-        enablesReturnKeyAutomatically
-        placeholder={selection === '' ? placeholder : undefined}
-        placeholderTextColor={Theme.typography.inputPlaceholderTextColor}
-        value={value}
-        onChangeText={handleText}
-        style={styles.input}
-        accessibilityLabel="Carrier search"
-        testID="carrier-search"
-      />
-    </View>
-  );
-}
+/** The carrier screen takes no typed text as a chip: a comma, a blank or the return key leave the text as it was. */
+const addNothing = (): boolean => false;
 
 // ---- the screen ------------------------------------------------------------------------------------
 
@@ -211,9 +160,10 @@ export class CarrierSelect extends React.Component<CarrierSelectProps, CarrierSe
     this.setState({ selection: text, inputText: text });
   };
 
+  /** The chip gone, the text box empties too: the list follows it as if the text had been erased. */
   handleDeleteToken = (): void => {
-    this.setState({ selection: '', inputText: '' });
-    this.stopSearch();
+    this.setState({ selection: '' });
+    this.handleTextChange('');
   };
 
   handleSelect = (): void => {
@@ -224,16 +174,19 @@ export class CarrierSelect extends React.Component<CarrierSelectProps, CarrierSe
 
   private renderSearchInput = ({ onQueryChange }: { onQueryChange: (query: string) => void }): React.ReactNode => {
     this.queryChange = onQueryChange;
-    const canDelete = this.params.canDeleteSelection !== false;
-    const nonDeletable = !canDelete && this.state.selection !== '' && this.state.selection === firstText(this.params.selection);
+    const { selection, inputText } = this.state;
+    const fixed = this.params.canDeleteSelection === false ? [firstText(this.params.selection)] : [];
     return (
-      <TokenInput
-        selection={this.state.selection}
-        nonDeletable={nonDeletable}
-        value={this.state.inputText}
+      <TokenTextField
+        selection={selection !== '' ? [selection] : []}
+        nonDeletableSelection={fixed}
+        value={inputText}
         placeholder={CARRIER_SEARCH_PLACEHOLDER}
         onTextChange={this.handleTextChange}
-        onDelete={this.handleDeleteToken}
+        onAddItem={addNothing}
+        onChange={this.handleDeleteToken}
+        style={styles.tokens}
+        testID="carrier-search"
       />
     );
   };

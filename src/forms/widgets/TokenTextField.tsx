@@ -27,6 +27,8 @@ export interface TokenTextFieldProps {
   /** The selection left after a chip was deleted. */
   onChange?: (selection: unknown[]) => void;
   style?: StyleProp<ViewStyle>;
+  /** Test id of the text input; "token-input" when absent. */
+  testID?: string;
 }
 
 interface TokenTextFieldState {
@@ -97,7 +99,7 @@ export class TokenTextField extends React.Component<TokenTextFieldProps, TokenTe
   };
 
   override render(): React.ReactElement {
-    const { selection, nonDeletableSelection, value = '', placeholder, isDisabled, style } = this.props;
+    const { selection, nonDeletableSelection, value = '', placeholder, isDisabled, style, testID = 'token-input' } = this.props;
     const table = this.context?.translationTable;
     const entries = Array.isArray(selection) ? selection : [];
     const fixed = Array.isArray(nonDeletableSelection) ? nonDeletableSelection : [];
@@ -132,7 +134,7 @@ export class TokenTextField extends React.Component<TokenTextFieldProps, TokenTe
             onChangeText={this.handleChangeText}
             onSubmitEditing={this.handleSubmitEditing}
             submitBehavior="submit"
-            testID="token-input"
+            testID={testID}
           />
         )}
         <PlatformText style={styles.measure} onLayout={this.handleMeasure} aria-hidden>
