@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { asPlatform, rnProps } from '../../../test/ui';
 import { Api } from '../../data/api';
 import { chooseListDialogItem, dismissListDialog, getShownListDialogs } from '../../platform/listDialog';
@@ -137,6 +137,11 @@ describe('Picker', () => {
 
 describe('Picker on iOS', () => {
   asPlatform('ios');
+  // The wheel's package loads on first use; load it up front so a busy machine's
+  // first transform of it does not outlast the query's wait.
+  beforeAll(async () => {
+    await import('@react-native-picker/picker');
+  }, 30_000);
 
   it('turns the wheel to choose at once; its first entry chooses null', async () => {
     const onChange = vi.fn();
