@@ -60,6 +60,7 @@ export function eSignatureFile(value: unknown): SignatureFileValue | undefined {
 }
 
 const styles = StyleSheet.create({
+  label: { position: 'relative', top: 0, left: 0, right: 0, marginBottom: 8 },
   addButton: {
     height: 70,
     backgroundColor: Theme.colors.white,
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addText: { color: Theme.colors.primary1Color, marginLeft: 8 },
-  frame: { marginTop: 12, borderWidth: StyleSheet.hairlineWidth, borderColor: Theme.colors.minBlack, overflow: 'hidden' },
+  frame: { marginTop: 4, width: '100%', borderWidth: StyleSheet.hairlineWidth, borderColor: Theme.colors.minBlack, overflow: 'hidden' },
   empty: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Theme.colors.minBlack,
@@ -78,11 +79,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  touchable: { width: '100%' },
   emptyText: { fontSize: 12, color: Theme.colors.minBlack },
 });
 
 interface SignatureBlockProps {
   label?: string;
+  frames?: RendererFrame;
   file: SignatureFileValue | undefined;
   canSign: boolean;
   open: () => void;
@@ -91,9 +94,9 @@ interface SignatureBlockProps {
 }
 
 /** One of the four forms: empty and can sign, signature (and can sign again), or nothing captured. */
-function SignatureBlock({ label, file, canSign, open, resizeMode, testId }: SignatureBlockProps): React.ReactElement {
+function SignatureBlock({ label, frames, file, canSign, open, resizeMode, testId }: SignatureBlockProps): React.ReactElement {
   const window = useWindowDimensions();
-  const labelView = label ? <Label labelText={label} /> : null;
+  const labelView = label ? <Label labelText={label} frames={frames} style={styles.label} /> : null;
   if (!file && canSign) {
     return (
       <View>
@@ -127,7 +130,7 @@ function SignatureBlock({ label, file, canSign, open, resizeMode, testId }: Sign
   );
   if (!canSign) return shown;
   return (
-    <TouchableOpacity onPress={open} accessibilityRole="button" {...(testId ? getTestId(testId) : {})}>
+    <TouchableOpacity onPress={open} accessibilityRole="button" style={styles.touchable} {...(testId ? getTestId(testId) : {})}>
       {shown}
     </TouchableOpacity>
   );
@@ -158,7 +161,7 @@ export function SignatureField({ value, label, isEditable = true, entity, frames
   };
   const open = () => context.openModal?.(SIGNATURE_PAD_MODAL, { label, onChange: handleSignature });
   const file = isRecord(value) ? (value as SignatureFileValue) : undefined;
-  return <SignatureBlock label={label} file={file} canSign={isEditable} open={open} resizeMode="cover" />;
+  return <SignatureBlock label={label} frames={frames} file={file} canSign={isEditable} open={open} resizeMode="cover" />;
 }
 
 /** The trusted time as ISO-8601 text in UTC with milliseconds. */
@@ -205,6 +208,6 @@ export function ESignatureField({ value, label, isEditable = true, immutableSign
   };
   const open = () => context.openModal?.(SIGNATURE_PAD_MODAL, { label, onChange: handleSignature });
   return (
-    <SignatureBlock label={label} file={eSignatureFile(value)} canSign={!readOnly} open={open} resizeMode="contain" testId={`${label ?? ''}_showSignaturePad`} />
+    <SignatureBlock label={label} frames={frames} file={eSignatureFile(value)} canSign={!readOnly} open={open} resizeMode="contain" testId={`${label ?? ''}_showSignaturePad`} />
   );
 }
