@@ -15,6 +15,7 @@ import { DateField } from './fields/DateField';
 import { Formula } from './fields/Formula';
 import { QRCodeField } from './fields/QRCodeField';
 import { RecipientsField } from './fields/RecipientsField';
+import { ESignatureField, SignatureField } from './fields/signatureFields';
 import { UIList } from './fields/UIList';
 import { AddressField, Picker, SelectFieldWithMetadata, Switch, UIInputField, UISelect } from './fields/valueFields';
 import { WebViewField } from './fields/WebViewField';
@@ -81,7 +82,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:entityListGroupItem': placeholderComponent('ui:entityListGroupItem'),
   'ui:entityListItem': placeholderComponent('ui:entityListItem'),
   'ui:entitySelect': EntityPreview,
-  'ui:eSignatureField': placeholderComponent('ui:eSignatureField'),
+  'ui:eSignatureField': ESignatureField,
   'ui:errorBlock': ErrorBlock,
   'ui:fileInput': placeholderComponent('ui:fileInput'),
   'ui:formulaField': Formula,
@@ -107,7 +108,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:separator': Separator,
   'ui:sideNavigationBar': shellForwarder('ui:sideNavigationBar'),
   'ui:sideNavigationBarItem': shellForwarder('ui:sideNavigationBarItem'),
-  'ui:signatureField': placeholderComponent('ui:signatureField'),
+  'ui:signatureField': SignatureField,
   'ui:stopListItem': placeholderComponent('ui:stopListItem'),
   'ui:storyboardExecutionListItem': placeholderComponent('ui:storyboardExecutionListItem'),
   'ui:storyboardStoryListItem': placeholderComponent('ui:storyboardStoryListItem'),

@@ -22,6 +22,7 @@ import { DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { SelectableList } from '../../forms/modals/SelectableList';
 import { ShareSelect } from '../../forms/modals/ShareSelect';
+import { SignaturePad } from '../../forms/modals/SignaturePad';
 import { WebView } from '../../forms/modals/WebView';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
@@ -64,7 +65,7 @@ export const Screens = {
   LocationChooser: placeholderScreen('LocationChooser'),
   SelectableList,
   ShareSelect,
-  SignaturePad: placeholderScreen('SignaturePad'),
+  SignaturePad,
   WebView,
   // Camera and imaging
   DocumentCapture: placeholderScreen('DocumentCapture'),
