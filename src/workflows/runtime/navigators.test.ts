@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { basePlan, completed, routes, runningStory, to } from '../../../test/storyboardFixtures';
+import { getStoryboardPlan } from '../../data/workflow';
 import { StoryboardNavigator } from './StoryboardNavigator';
 import { StoryboardStoryNavigator } from './StoryboardStoryNavigator';
 import type { StoryboardNavigationNode } from './types';
@@ -59,7 +60,7 @@ describe('StoryboardStoryNavigator routes', () => {
   async function navigatorFor(events: object[] = [], plan = basePlan()) {
     const run = await runningStory(plan, events as never);
     const nav = new StoryboardStoryNavigator({ story: run.story, executionEntity: run.record, storyboardExecution: run.execution });
-    const planEntity = run.execution.storyboardPlan!.core_storyboard_plan;
+    const planEntity = getStoryboardPlan(run.execution.storyboardPlan)!;
     const el = (id: string) => planEntity.getChild(id);
     const ids = (node?: StoryboardNavigationNode) => [node?.scene?.get('id'), node?.task?.get('id'), node?.sceneRoute?.get('pathId'), node?.taskRoute?.get('pathId')];
     return { ...run, nav, el, ids };
