@@ -23,6 +23,7 @@ import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { SelectableList } from '../../forms/modals/SelectableList';
 import { ShareSelect } from '../../forms/modals/ShareSelect';
 import { WebView } from '../../forms/modals/WebView';
+import { StoryboardViewController } from '../../workflows';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
 import { EntityDetails } from '../../screens/entities/EntityDetails';
@@ -77,7 +78,7 @@ export const Screens = {
   DocumentTypeSelect,
   DocumentAdd: placeholderScreen('DocumentAdd'),
   DocumentEdit: placeholderScreen('DocumentEdit'),
-  StoryboardViewController: placeholderScreen('StoryboardViewController'),
+  StoryboardViewController,
   StoryboardSceneView: placeholderScreen('StoryboardSceneView'),
   StoryboardCommentView: placeholderScreen('StoryboardComments'),
   StoryboardExecutionListScreen: placeholderScreen('StoryboardExecutionListScreen'),
