@@ -5,3 +5,5 @@ export { StoryboardEventType, StoryboardUserEventHandler } from './runtime/Story
 export { StoryboardTaskHandler } from './runtime/StoryboardTaskHandler';
 export { DEFAULT_INTERSTITIAL_SYNC_SCHEMA } from './runtime/interstitial';
 export type * from './runtime/types';
+export { StoryboardSceneView } from './runtime/StoryboardSceneView';
+export { StoryboardHistoryView } from './runtime/StoryboardHistoryView';

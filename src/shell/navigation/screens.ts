@@ -23,7 +23,7 @@ import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { SelectableList } from '../../forms/modals/SelectableList';
 import { ShareSelect } from '../../forms/modals/ShareSelect';
 import { WebView } from '../../forms/modals/WebView';
-import { StoryboardViewController } from '../../workflows';
+import { StoryboardSceneView, StoryboardViewController } from '../../workflows';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
 import { EntityDetails } from '../../screens/entities/EntityDetails';
@@ -79,7 +79,7 @@ export const Screens = {
   DocumentAdd: placeholderScreen('DocumentAdd'),
   DocumentEdit: placeholderScreen('DocumentEdit'),
   StoryboardViewController,
-  StoryboardSceneView: placeholderScreen('StoryboardSceneView'),
+  StoryboardSceneView,
   StoryboardCommentView: placeholderScreen('StoryboardComments'),
   StoryboardExecutionListScreen: placeholderScreen('StoryboardExecutionListScreen'),
   StoryboardExecutionDetailsPage: placeholderScreen('StoryboardExecutionDetailsPage'),
