@@ -132,7 +132,7 @@ export class StoryboardHistoryView extends React.Component<StoryboardHistoryView
   override render(): React.ReactNode {
     const { history, historyListHeight, topValue } = this.state;
     return (
-      <Animated.View style={[styles.drawer, { height: historyListHeight, marginTop: topValue }]} testID="storyboardHistory" pointerEvents={this.showDrawer ? 'auto' : 'none'}>
+      <Animated.View style={[styles.drawer, { height: historyListHeight, marginTop: topValue }]} testID="storyboardHistory" pointerEvents={this.props.isVisible && history.length > 0 ? 'auto' : 'none'}>
         <FlatList
           data={history}
           keyExtractor={(item) => String(item.event.id)}
@@ -147,8 +147,23 @@ export class StoryboardHistoryView extends React.Component<StoryboardHistoryView
 }
 
 const styles = StyleSheet.create({
-  drawer: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Theme.colors.white, zIndex: 10, elevation: 4 },
-  list: { flex: 1 },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: Theme.colors.white,
+    zIndex: 10,
+    elevation: 4,
+    overflow: 'hidden',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.colors.helpText,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  list: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   row: { paddingHorizontal: 16, paddingVertical: 14 },
   rowText: { fontSize: 16 },
 });
