@@ -32,7 +32,7 @@ const BRANCHES = 20;
 /** Scenes s0..s49; every other scene of the first 40 branches to the one after next when `skip<i>` holds (it never does). */
 function makePlan(): Json {
   const id = (i: number) => (i >= STEPS ? '__EXIT__' : `s${i}`);
-  const sceneRoutes = [{ sourceId: '__ROOT__', destinations: [{ pathId: 's0' }] }];
+  const sceneRoutes: Json[] = [{ sourceId: '__ROOT__', destinations: [{ pathId: 's0' }] }];
   for (let i = 0; i < STEPS; i++) {
     const branch = i % 2 === 0 && i / 2 < BRANCHES;
     sceneRoutes.push({
