@@ -9,6 +9,8 @@ import { EventType as ContextEventType } from '../../platform/framework/SharedCo
 import { AppContainerContext, defaultAppContainerContextValue } from '../../ui/context/AppContainerContext';
 import { StoryboardHistoryView } from './StoryboardHistoryView';
 import { contentScale, StoryboardSceneView } from './StoryboardSceneView';
+import { TaskQueue } from '../../data/services/TaskQueue';
+import { DEFAULT_INTERSTITIAL_SYNC_SCHEMA } from './interstitial';
 
 type Json = Record<string, any>;
 
@@ -159,6 +161,27 @@ describe('StoryboardSceneView', () => {
     );
     expect(screen.getByText('Load L1')).toBeTruthy();
     expect(screen.getByText('Overlay shared')).toBeTruthy();
+  });
+
+  it('the default interstitial shows 0 of 2, spins Next, then goes on by itself once, when both jobs are done', async () => {
+    const success: Array<(event: object) => void> = [];
+    vi.spyOn(TaskQueue, 'pendingJobsForEntityId').mockResolvedValue({ a: { status: 'Enqueued', progress: 0 }, b: { status: 'Running', progress: 0 } });
+    vi.spyOn(TaskQueue, 'subscribeToHTTPRequestSuccess').mockImplementation((handler) => (success.push(handler as never), { remove: () => undefined }));
+    const failure: Array<(event: object) => void> = [];
+    vi.spyOn(TaskQueue, 'subscribeToHTTPRequestFailure').mockImplementation((handler) => (failure.push(handler as never), { remove: () => undefined }));
+    const { navigationHandler, instance } = await scene({ uiSchema: DEFAULT_INTERSTITIAL_SYNC_SCHEMA, entityId: 'exec-1' });
+    await screen.findByText('Uploading ... 0 / 2');
+    expect(instance().state).toMatchObject({ isNextEnabled: false, isLoading: true });
+    act(() => failure.forEach((handler) => handler({ entityId: 'exec-1', taskId: 'b' })));
+    expect(screen.getByText(/^1 failed/)).toBeTruthy();
+    act(() => success.forEach((handler) => handler({ entityId: 'exec-1', taskId: 'a' })));
+    expect(screen.getByText('Uploading ... 1 / 2')).toBeTruthy();
+    expect(navigationHandler).not.toHaveBeenCalled();
+    act(() => success.forEach((handler) => handler({ entityId: 'exec-1', taskId: 'b' })));
+    expect(screen.getByText('Uploading ... 2 / 2')).toBeTruthy();
+    expect(navigationHandler).toHaveBeenCalledTimes(1);
+    expect(navigationHandler.mock.calls[0][0].action).toBe(NavigationAction.Next);
+    expect(instance().state).toMatchObject({ isNextEnabled: true, isLoading: false });
   });
 
   it.each([
