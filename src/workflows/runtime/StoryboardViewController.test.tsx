@@ -6,7 +6,7 @@ import { Entity } from '../../data/entity/Entity';
 import { SchemaIds } from '../../data/entity/SchemaIds';
 import { Analytics } from '../../data/services/Analytics';
 import { TaskQueue } from '../../data/services/TaskQueue';
-import { NavigationAction } from '../../data/workflow';
+import { NavigationAction, getStoryboardPlan } from '../../data/workflow';
 import { clearAlerts, getShownAlerts, pressAlertButtonByText } from '../../platform/alert';
 import { DEFAULT_INTERSTITIAL_SYNC_SCHEMA } from './interstitial';
 import { StoryboardViewController } from './StoryboardViewController';
@@ -260,3 +260,23 @@ describe('StoryboardViewController cancellation watch', () => {
   });
 });
 
+
+describe('StoryboardViewController plan views', () => {
+  it.each([
+    ['nothing set: the built-in one', {}, 'default'],
+    ['a non-object on the task: the scene\'s', { task: 'oops', scene: { type: 'ui:scene' } }, 'ui:scene'],
+    ['the task\'s own first', { task: { type: 'ui:task' }, scene: { type: 'ui:scene' } }, 'ui:task'],
+    ['an empty object on the scene: the story\'s', { scene: {}, story: { type: 'ui:story' } }, 'ui:story'],
+  ])('sync interstitial: %s', async (_name, schemas: Json, expected) => {
+    const plan = controllerPlan();
+    const view = (value: unknown) => (value === undefined ? undefined : { mobile: { interstitialSyncSchema: value } });
+    if (schemas.task !== undefined) plan.tasks[1].uiView = view(schemas.task);
+    if (schemas.scene !== undefined) plan.scenes[0].uiView = { ...plan.scenes[0].uiView, ...view(schemas.scene) };
+    if (schemas.story !== undefined) plan.stories[0].uiView = view(schemas.story);
+    const run = await runningStory(plan as never);
+    const planEntity = getStoryboardPlan(run.execution.storyboardPlan)!;
+    const controller = new StoryboardViewController({ route: { params: { executionEntity: run.record, story: run.story } }, navigation: fakeNavigation() as never });
+    const schema = controller.interstitialSyncSchema({ story: run.story, scene: planEntity.getChild('s1'), task: planEntity.getChild('t1') });
+    expect(expected === 'default' ? schema === DEFAULT_INTERSTITIAL_SYNC_SCHEMA : schema.type === expected).toBe(true);
+  });
+});
