@@ -280,10 +280,29 @@ export class StoryboardTaskHandler {
     this.navigationHandler({ action: NavigationAction.Next, navigationContext: this.props.navigationContext, data: [record] });
   }
 
+  /**
+   * A share task without a screen goes on with its records. One with a mobile
+   * UI schema shows that schema on a scene screen, whose Next finishes the task.
+   */
   async handleShareTask(records: Entity[], _context: Data): Promise<void> {
     const schema = this.task?.get('uiView.mobile.uiSchema');
-    if (schema !== undefined || this.getEntityOptions().taskShareSection !== undefined) return;
-    this.navigationHandler({ action: NavigationAction.Next, navigationContext: this.props.navigationContext, data: records });
+    if (schema === undefined && this.getEntityOptions().taskShareSection === undefined) {
+      this.navigationHandler({ action: NavigationAction.Next, navigationContext: this.props.navigationContext, data: records });
+      return;
+    }
+    if (!this.hasMobileSchema) return;
+    this.push(
+      'StoryboardSceneView',
+      {
+        source: this.props.source,
+        executionEntity: this.executionEntity,
+        navigationHandler: this.navigationHandler,
+        navigationContext: this.props.navigationContext,
+        uiSchema: this.task?.uiSchemaMobile,
+        overlayView: this.props.overlayView,
+      },
+      false,
+    );
   }
 
   navigationHandler(request: StoryboardNavigationRequest): void {

@@ -176,14 +176,17 @@ describe('StoryboardTaskHandler without a screen', () => {
   });
 
   it.each([
-    ['without a UI schema goes on', undefined, 1],
-    ['with a mobile UI schema stays', { type: 'ui:share' }, 0],
-  ])('a share task %s', async (_name, uiSchema, nexts) => {
+    ['without a UI schema goes on with its records', undefined, 1, undefined],
+    ['with a mobile UI schema shows it on a scene screen', { type: 'ui:share' }, 0, 'StoryboardSceneView'],
+  ])('a share task %s', async (_name, uiSchema, nexts, screenName) => {
     const plan = withoutScreens();
     if (uiSchema) (plan.tasks as Json[])[2].uiView = mobile(uiSchema);
-    const { make, controllerHandler } = await taskSetup(plan);
+    const { make, controllerHandler, navigation, doc } = await taskSetup(plan);
     await make('t3', [id('doc-1')]).process();
     expect(controllerHandler).toHaveBeenCalledTimes(nexts);
+    if (nexts) expect(controllerHandler.mock.calls[0][0].data).toEqual([doc]);
+    expect(navigation.push.mock.calls[0]?.[0]).toBe(screenName);
+    if (screenName) expect(navigation.push.mock.calls[0][1]).toMatchObject({ uiSchema: { type: 'ui:share' }, source: { task: expect.anything() } });
   });
 
   it('does nothing for another task type', async () => {
