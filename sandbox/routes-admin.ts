@@ -4,6 +4,7 @@ import { HttpError } from './errors';
 import type { FaultRule } from './faults';
 import { queryText } from './http';
 import type { Maintenance } from './seed';
+import { nextTimestamp } from './util';
 
 export const ADMIN = '/__sandbox';
 
@@ -61,4 +62,22 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: RouteContext): vo
   });
 
   app.get(`${ADMIN}/diagnostics`, open, async () => state.diagnostics);
+
+  app.get(`${ADMIN}/records/:id`, open, async (request) => {
+    const record = state.getRecord((request.params as { id: string }).id);
+    if (!record) throw new HttpError(404, 'No such record');
+    return record;
+  });
+
+  // Another user's change of a workflow execution's status (a cancel from the web app, for one)
+  app.put(`${ADMIN}/executions/:id/status`, open, async (request) => {
+    const id = (request.params as { id: string }).id;
+    const status = (request.body as { status?: unknown } | undefined)?.status;
+    const record = state.getRecord(id);
+    const execution = record?.core_storyboard_execution;
+    if (!record || !execution || typeof execution !== 'object' || Array.isArray(execution)) throw new HttpError(404, 'No such workflow execution');
+    if (typeof status !== 'string' || status === '') throw new HttpError(400, 'The body needs a status');
+    state.putRecord({ ...record, modifiedDate: nextTimestamp(), core_storyboard_execution: { ...execution, status } });
+    return { status };
+  });
 }

@@ -26,6 +26,7 @@ import { Column, HelpBlock, Section, Subsection } from './widgets/layout';
 import { PlainContainer, PlainText, ProgressBar } from './widgets/platformViews';
 import { Timer } from './widgets/Timer';
 import { YardMoveListItem } from './widgets/YardMoveListItem';
+import { UploadProgress } from './widgets/UploadProgress';
 
 /** The keys whose components belong to the shell; the shell installs them (`installShell`). */
 export const SHELL_COMPONENT_KEYS = ['ui:appContainer', 'ui:sideNavigationBar', 'ui:sideNavigationBarItem'] as const;
@@ -118,7 +119,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:timer': Timer,
   'ui:tripList': placeholderComponent('ui:tripList'),
   'ui:tripListItem': placeholderComponent('ui:tripListItem'),
-  'ui:uploadProgress': placeholderComponent('ui:uploadProgress'),
+  'ui:uploadProgress': UploadProgress,
   'ui:view': PlainContainer,
   'ui:webView': EmbeddedWebView,
   'ui:webViewField': WebViewField,

@@ -11,7 +11,8 @@ import { resolveLocalPageUris } from '../platform/native/FileManagerModule';
 import { setBundleResolverFactory } from './bundle/bundleResolver';
 import { DrawerNavigator } from './drawer/DrawerNavigator';
 import { SideNavigationBar, SideNavigationBarItem } from './drawer/SideNavigationBar';
-import { setBackgroundSettingsFactory } from './links/services';
+import { fetchContainerActivePlan, storyboardNavigateToStory, type OpenStoryArgs } from '../data/workflow';
+import { setBackgroundSettingsFactory, setLinkServices } from './links/services';
 import { setSettingsFactory, setShellUploadQueue } from './services';
 import { Settings } from './settings/Settings';
 import type { SettingsContainer } from './settings/types';
@@ -43,6 +44,7 @@ export function installShell(): void {
   setSettingsFactory((owner) => new Settings(owner as unknown as SettingsContainer) as unknown as ShellSettings);
   setBundleResolverFactory((api) => new ApplicationBundleResolver(api as unknown as ConstructorParameters<typeof ApplicationBundleResolver>[0]));
   setBackgroundSettingsFactory(() => new Settings(null, true));
+  setLinkServices({ workflows: { fetchContainerActivePlan, storyboardNavigateToStory: (options) => storyboardNavigateToStory(options as unknown as OpenStoryArgs) } });
   setShellUploadQueue({ handleConnectivityChange: (isConnected) => TaskQueue.handleConnectivityChange(isConnected) });
   setImageAuthProvider({
     getToken: () => Api.authToken ?? undefined,

@@ -61,11 +61,4 @@ export function getScreenOptions(kind: ScreenKind, overrides: StackNavigationOpt
 export const cardScreenOptions: StackNavigationOptions = Object.freeze(getScreenOptions('card')) as StackNavigationOptions;
 export const modalScreenOptions: StackNavigationOptions = Object.freeze(getScreenOptions('modal')) as StackNavigationOptions;
 
-/** Header buttons of workflow scenes. */
-export function getNavButtonStyle(overrides: TextStyle & ViewStyle = {}): TextStyle & ViewStyle {
-  return {
-    borderColor: selectByPlatform({ ios: Theme.colors.white, android: Theme.colors.primary1Color }),
-    color: selectByPlatform({ ios: Theme.colors.primary1Color, android: Theme.colors.white }),
-    ...overrides,
-  };
-}
+export { getNavButtonStyle } from '../../ui/header/navButtonStyle';

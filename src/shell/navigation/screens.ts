@@ -24,6 +24,7 @@ import { SelectableList } from '../../forms/modals/SelectableList';
 import { ShareSelect } from '../../forms/modals/ShareSelect';
 import { SignaturePad } from '../../forms/modals/SignaturePad';
 import { WebView } from '../../forms/modals/WebView';
+import { StoryboardSceneView, StoryboardViewController } from '../../workflows';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
 import { EntityDetails } from '../../screens/entities/EntityDetails';
@@ -78,8 +79,8 @@ export const Screens = {
   DocumentTypeSelect,
   DocumentAdd: placeholderScreen('DocumentAdd'),
   DocumentEdit: placeholderScreen('DocumentEdit'),
-  StoryboardViewController: placeholderScreen('StoryboardViewController'),
-  StoryboardSceneView: placeholderScreen('StoryboardSceneView'),
+  StoryboardViewController,
+  StoryboardSceneView,
   StoryboardCommentView: placeholderScreen('StoryboardComments'),
   StoryboardExecutionListScreen: placeholderScreen('StoryboardExecutionListScreen'),
   StoryboardExecutionDetailsPage: placeholderScreen('StoryboardExecutionDetailsPage'),
