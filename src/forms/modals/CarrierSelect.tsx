@@ -186,6 +186,7 @@ export class CarrierSelect extends React.Component<CarrierSelectProps, CarrierSe
         onAddItem={addNothing}
         onChange={this.handleDeleteToken}
         style={styles.tokens}
+        accessibilityLabel="Carrier search"
         testID="carrier-search"
       />
     );

@@ -29,6 +29,8 @@ export interface TokenTextFieldProps {
   style?: StyleProp<ViewStyle>;
   /** Test id of the text input; "token-input" when absent. */
   testID?: string;
+  /** What assistive technology calls the text input. */
+  accessibilityLabel?: string;
 }
 
 interface TokenTextFieldState {
@@ -99,7 +101,7 @@ export class TokenTextField extends React.Component<TokenTextFieldProps, TokenTe
   };
 
   override render(): React.ReactElement {
-    const { selection, nonDeletableSelection, value = '', placeholder, isDisabled, style, testID = 'token-input' } = this.props;
+    const { selection, nonDeletableSelection, value = '', placeholder, isDisabled, style, testID = 'token-input', accessibilityLabel } = this.props;
     const table = this.context?.translationTable;
     const entries = Array.isArray(selection) ? selection : [];
     const fixed = Array.isArray(nonDeletableSelection) ? nonDeletableSelection : [];
@@ -134,6 +136,7 @@ export class TokenTextField extends React.Component<TokenTextFieldProps, TokenTe
             onChangeText={this.handleChangeText}
             onSubmitEditing={this.handleSubmitEditing}
             submitBehavior="submit"
+            accessibilityLabel={accessibilityLabel}
             testID={testID}
           />
         )}
