@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import type { ComponentsMap } from '../platform/framework/renderer';
 import { Conditional } from '../platform/framework/renderer/Conditional';
 import { PlatformImageBackground } from '../platform/imageBackground';
-import { DocumentTypeSelect } from '../documents';
+import { DocumentTypeSelect } from '../documents/DocumentTypeSelect';
 import { ErrorBlock } from '../ui/errors/ErrorBlock';
 import { Image } from '../ui/images/Image';
 import { Separator } from '../ui/lists/Separator';
