@@ -3,3 +3,4 @@ export { EntityRenderer, ENTITY_COMPUTATION_STATUS, type EntityRendererProps } f
 export type { ErrorMap } from './renderer/errorTree';
 export { UIComponentRegistry } from './registry';
 export { Section, HelpBlock, type SectionProps, type HelpBlockProps } from './widgets/layout';
+export { buildErrorTree, type ErrorTree } from './renderer/errorTree';
