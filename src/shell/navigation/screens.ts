@@ -18,7 +18,7 @@ import {
   TermsOfService,
   VerifyCode,
 } from '../../account';
-import { DocumentTypeSelect } from '../../documents';
+import { DocumentAdd, DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { SelectableList } from '../../forms/modals/SelectableList';
 import { ShareSelect } from '../../forms/modals/ShareSelect';
@@ -75,7 +75,7 @@ export const Screens = {
   TrailerCapture: placeholderScreen('TrailerCapture'),
   // Workflows and document creation
   DocumentTypeSelect,
-  DocumentAdd: placeholderScreen('DocumentAdd'),
+  DocumentAdd,
   DocumentEdit: placeholderScreen('DocumentEdit'),
   StoryboardViewController: placeholderScreen('StoryboardViewController'),
   StoryboardSceneView: placeholderScreen('StoryboardSceneView'),
