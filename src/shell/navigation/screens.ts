@@ -20,6 +20,7 @@ import {
 } from '../../account';
 import { DocumentAdd, DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
+import { LocationChooser } from '../../forms/modals/LocationChooser';
 import { SelectableList } from '../../forms/modals/SelectableList';
 import { ShareSelect } from '../../forms/modals/ShareSelect';
 import { WebView } from '../../forms/modals/WebView';
@@ -61,7 +62,7 @@ export const Screens = {
   JoinOrganizationDrawerItem,
   // Schema-driven forms' modals
   CarrierSelect: withBuiltInTranslations(CarrierSelect),
-  LocationChooser: placeholderScreen('LocationChooser'),
+  LocationChooser,
   SelectableList,
   ShareSelect,
   SignaturePad: placeholderScreen('SignaturePad'),
