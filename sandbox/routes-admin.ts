@@ -61,4 +61,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: RouteContext): vo
   });
 
   app.get(`${ADMIN}/diagnostics`, open, async () => state.diagnostics);
+
+  /** How many saves were applied per record id. */
+  app.get(`${ADMIN}/saves`, open, async () => Object.fromEntries(state.appliedSaves));
 }
