@@ -31,7 +31,7 @@ import { AppContainerContext, type AppContainerContextValue } from '../ui/contex
 import { ErrorBlock } from '../ui/errors/ErrorBlock';
 import { logWhiteScreen, ViewErrorBoundary } from '../ui/errors/ViewErrorBoundary';
 import { CustomHeaderTitle } from '../ui/header/CustomHeaderTitle';
-import { NavBackButton } from '../ui/header/HeaderButtons';
+import { HeaderLeft } from '../ui/header/HeaderButtons';
 import { Theme } from '../ui/theme/Theme';
 import { LoadingIndicator } from '../ui/views/LoadingIndicator';
 import { ENTITY_COMPUTATION_STATUS, UIComponentRegistry, type ErrorMap } from '../forms';
@@ -305,7 +305,7 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
         LeftView ? (
           <LeftView {...this.props} {...leftProps} translationTable={translationTable} onPress={this.handleLeft} />
         ) : (
-          <NavBackButton onPress={this.handleLeft} />
+          <HeaderLeft onPress={this.handleLeft} />
         ),
       headerRight: () =>
         RightView ? (
@@ -545,7 +545,7 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
                   translationTable={translationTable}
                 />
                 {entities.map((record, index) => (
-                  <View key={record.uniqueId || String(index)} style={styles.row}>
+                  <View key={record.uniqueId || String(index)} style={styles.row} testID={`entityForm-${index}`}>
                     <EntityCreationRow
                       actions={this.actions}
                       context={context}

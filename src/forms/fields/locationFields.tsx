@@ -271,7 +271,7 @@ export class LocationField extends React.Component<LocationFieldProps, LocationF
 }
 
 const styles = StyleSheet.create({
-  field: { paddingHorizontal: 16, paddingVertical: 8 },
+  field: { paddingLeft: 30, paddingRight: 16, paddingTop: 16, paddingBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
   link: { color: Theme.colors.link, fontSize: 16 },
   value: { color: Theme.colors.bodyTextColor, fontSize: 16 },
