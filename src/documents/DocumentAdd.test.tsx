@@ -10,7 +10,11 @@ import { PermissionsManager } from '../data/services/PermissionsManager';
 import { TaskQueue } from '../data/services/TaskQueue';
 import { TrueTime } from '../data/services/TrueTime';
 import { NavigationAction } from '../data/workflow';
+import { clearAlerts, getShownAlerts, pressAlertButtonByText } from '../platform/alert';
+import { pressHardwareBack } from '../platform/backHandler';
 import { clearToasts, getShownToasts } from '../platform/toast';
+import { ENTITY_COMPUTATION_STATUS } from '../forms';
+import * as workflow from '../data/workflow';
 import { DocumentAdd, ENQUEUE_FAILED_MESSAGE, findNextInput, type DocumentAddParams } from './DocumentAdd';
 
 const NOW = new Date('2027-03-04T05:06:07.089Z');
@@ -21,6 +25,7 @@ beforeEach(() => {
   calls.length = 0;
   settingsReady = true;
   clearToasts();
+  clearAlerts();
   vi.spyOn(Api, 'getSettings').mockImplementation(() => ({ initialized: settingsReady }) as never);
   vi.spyOn(PermissionsManager, 'requestPermissionsSerially').mockResolvedValue(undefined);
   vi.spyOn(TaskQueue, 'pause').mockImplementation(async () => void calls.push('pause'));
@@ -208,6 +213,49 @@ describe('DocumentAdd validation while typing', () => {
     act(() => void vi.advanceTimersByTime(250));
     expect(ref.current!.state.errors).toEqual([]);
     expect(ref.current!.state.isValid).toBe(false);
+  });
+});
+
+describe('DocumentAdd screen', () => {
+  it('keeps Upload spinning while a record formula is busy', async () => {
+    const { ref, records } = setup([{ name: 'A', amount: 1 }]);
+    await opened(ref);
+    act(() => records[0].emit(ENTITY_COMPUTATION_STATUS, 'busy'));
+    expect(ref.current!.state.isLoading).toBe(true);
+    act(() => records[0].emit(ENTITY_COMPUTATION_STATUS, 'ready'));
+    expect(ref.current!.state.isLoading).toBe(false);
+  });
+
+  it.each([
+    [true, ['back-reported', 'dismiss'], 0],
+    [false, [], 1],
+  ])('with isModal %s the hardware back button runs the left action', async (isModal, reported, backs) => {
+    const navigationHandler = vi.fn(({ action }) => calls.push(action === NavigationAction.Back ? 'back-reported' : 'other'));
+    const { ref, navigation } = setup([{ name: 'A', amount: 1 }], { isModal, navigationHandler });
+    await opened(ref);
+    expect(pressHardwareBack()).toBe(true);
+    expect(calls).toEqual(reported);
+    expect(navigation.goBack).toHaveBeenCalledTimes(backs);
+  });
+
+  it('asks before leaving a workflow, with the default texts, and exits only on yes', async () => {
+    const exit = vi.spyOn(workflow, 'storyboardNavigationExit').mockImplementation(() => undefined);
+    const { ref } = setup([{ name: 'A', amount: 1 }]);
+    await opened(ref);
+    act(() => ref.current!.handleWorkflowExitConfirmation({ routeName: 'Home' }));
+    expect(getShownAlerts().at(-1)).toMatchObject({ title: 'Confirm Exit', message: 'Do you wish to exit this Workflow?', buttons: [{ text: 'No' }, { text: 'Yes' }] });
+    act(() => pressAlertButtonByText('Yes'));
+    expect(exit).toHaveBeenCalledWith(expect.objectContaining({ routeName: 'Home' }));
+  });
+
+  it('returns deep copies of the contents to a caller that asked for a result', async () => {
+    const finish = vi.spyOn(Api as unknown as { finishActivityWithResult(data: unknown): Promise<void> }, 'finishActivityWithResult').mockResolvedValue(undefined);
+    const { ref, records } = setup([{ name: 'A', amount: 1 }]);
+    await opened(ref);
+    await act(() => ref.current!.upload());
+    const [[{ entities }]] = finish.mock.calls as unknown as Array<[{ entities: Array<Record<string, any>> }]>;
+    expect(entities[0].calc).toEqual({ name: 'A', amount: 1, count: 5 });
+    expect(entities[0]).not.toBe(records[0].content);
   });
 });
 
