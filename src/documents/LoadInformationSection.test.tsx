@@ -5,6 +5,7 @@ import { calcSetup } from '../../test/formFixtures';
 import type { JsonObject } from '../data/entity/types';
 import type { TripModel } from '../data/trip';
 import { LoadInformationSection, type LoadInformationSectionProps } from './LoadInformationSection';
+import { EntityMapper } from './EntityMapper';
 import { resolveIdentifiersFromEntities } from './loadInformation';
 
 afterEach(cleanup);
@@ -111,5 +112,28 @@ describe('LoadInformationSection', () => {
       ['Load Number:calc.name', 0],
       ['Name:document.name', 1],
     ]);
+  });
+  it('picking an order maps the trip holding the last match into every record that has the field', async () => {
+    const { records } = setup({ metadata: { identifiers: [LOAD] } }, 2);
+    const trips = [fakeTrip(['SO-1', 'SO-2']), fakeTrip(['SO-2'])];
+    const runs: Array<{ from: unknown; to: unknown; context: Record<string, unknown> }> = [];
+    vi.spyOn(EntityMapper, 'create').mockImplementation(() => {
+      const run: Record<string, any> = {};
+      const mapper = {
+        fromEntity: (record: unknown) => ((run.from = record), mapper),
+        toEntity: (record: unknown) => ((run.to = record), mapper),
+        execute: async (context: Record<string, unknown>, onMapped: (value: unknown, mapping: { destinationPath: string }) => void) => {
+          runs.push({ from: run.from, to: run.to, context });
+          onMapped((context.order as { displayName: string }).displayName, { destinationPath: 'calc.name' });
+        },
+      };
+      return mapper as never;
+    });
+    const { actions, onChange, ref } = mount({ entities: records, trips });
+    await act(async () => actions['Load Number:calc.nameChanged']('SO-2'));
+    expect(runs.map((run) => run.to)).toEqual(records);
+    expect(runs.every((run) => run.context.trip === trips[1] && (run.context.order as { entityId: string }).entityId === 'o0')).toBe(true);
+    expect(ref.current!.state.value).toEqual({ calc: { name: 'SO-2' } });
+    expect(onChange).toHaveBeenCalledWith(records);
   });
 });
