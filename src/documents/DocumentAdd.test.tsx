@@ -257,6 +257,20 @@ describe('DocumentAdd screen', () => {
     expect(entities[0].calc).toEqual({ name: 'A', amount: 1, count: 5 });
     expect(entities[0]).not.toBe(records[0].content);
   });
+  it('a form that fails to draw shows the screen error and logs it', async () => {
+    const { makeRecord } = calcSetup({}, { uiSchema: { mobile: { entityCreationSection: { type: 'ui:section', children: [{ type: 'ui:noSuchField' }] } } } });
+    const record = makeRecord();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ref = React.createRef<DocumentAdd>();
+    render(
+      <SafeAreaProvider>
+        <DocumentAdd ref={ref} route={{ params: { entities: [record] } }} />
+      </SafeAreaProvider>,
+    );
+    await opened(ref);
+    expect(screen.getByText('Failed to render Document Creation')).toBeTruthy();
+    expect(vi.mocked(Analytics.log).mock.calls.find(([name]) => name === 'White_Screen_Detected')?.[1]).toMatchObject({ className: 'DocumentAdd' });
+  });
 });
 
 describe('findNextInput', () => {
