@@ -178,7 +178,7 @@ export class Geolocation extends React.Component<GeolocationProps, GeolocationSt
     return (
       <View style={[styles.field, this.props.style]} testID="geolocationField">
         {isPosition(this.props.value) && this.props.label ? <Label labelText={this.props.label} frames={this.props.frames as never} /> : null}
-        {this.renderBody(table)}
+        <View style={styles.body}>{this.renderBody(table)}</View>
       </View>
     );
   }
@@ -242,7 +242,7 @@ export class LocationField extends React.Component<LocationFieldProps, LocationF
     const lng = Number.parseFloat(String(geolocation.longitude));
     const showMap = Number.isFinite(lat) && Number.isFinite(lng) && lat !== 0 && lng !== 0;
     return (
-      <View style={[styles.field, this.props.style]} testID="locationField">
+      <View style={[styles.location, this.props.style]} testID="locationField">
         <Text style={styles.label} accessibilityLabel={label}>
           {translateString(label, this.translationTable)}
         </Text>
@@ -271,7 +271,9 @@ export class LocationField extends React.Component<LocationFieldProps, LocationF
 }
 
 const styles = StyleSheet.create({
-  field: { paddingLeft: 30, paddingRight: 16, paddingTop: 16, paddingBottom: 8 },
+  field: { marginLeft: 15, paddingRight: 16, paddingTop: 18, paddingBottom: 8 },
+  body: { paddingLeft: 15 },
+  location: { paddingLeft: 30, paddingRight: 16, paddingVertical: 8 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
   link: { color: Theme.colors.link, fontSize: 16 },
   value: { color: Theme.colors.bodyTextColor, fontSize: 16 },
