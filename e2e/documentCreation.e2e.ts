@@ -44,6 +44,56 @@ const isChecked = async (locator: Locator): Promise<boolean> => (await locator.l
 
 const DOCUMENT_TYPES = ['Bill of Lading', 'Proof of Delivery', 'Fuel Receipt', 'Inspection Report'];
 
+const POSITION = { latitude: 39.74, longitude: -104.99 };
+const UPLOAD_QUEUE = 'fennick-upload-queue';
+
+/** The record ids of the upload queue's unfinished jobs, read from its IndexedDB store. */
+function queuedRecordIds(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('jobs')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('jobs', 'readonly').objectStore('jobs').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as Array<{ entityId: string }>).map((job) => job.entityId));
+          };
+          all.onerror = () => resolve([]);
+        };
+      }),
+    UPLOAD_QUEUE,
+  );
+}
+
+/** From the Documents screen to the add screen with one Bill of Lading. */
+async function openBillOfLading(ctx: E2EContext, page: Page): Promise<void> {
+  await openDocuments(ctx, page);
+  await openCreation(ctx, page);
+  await page.getByText('Select one or more documents').waitFor({ timeout: 20000 });
+  await row(page, 'Bill of Lading').click();
+  await page.getByLabel('documentTypeSelectNext').click();
+  await page.getByTestId('documentCreationPage').waitFor({ timeout: 15000 });
+  await page.getByText('Add Documents').first().waitFor({ timeout: 10000 });
+}
+
+async function waitUntil<T>(what: string, read: () => Promise<T> | T, done: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 const tests: E2ETest[] = [
   {
     name: 'adding a document offers the workflow, the packet and the four types; the packet checks its two types; Next reaches the add screen and "x" closes',
@@ -75,13 +125,12 @@ const tests: E2ETest[] = [
         await ctx.screenshot(page, 'document-type-select-packet');
 
         await page.getByLabel('documentTypeSelectNext').click();
-        await page.getByTestId('placeholder-DocumentAdd').or(page.getByTestId('documentAddPage')).first().waitFor({ timeout: 15000 });
+        await page.getByTestId('documentCreationPage').waitFor({ timeout: 15000 });
         await page.waitForTimeout(600);
         await ctx.screenshot(page, 'document-type-select-next');
-        const forms = await page.getByTestId('documentAddPage').count();
-        if (forms > 0) assert.equal(await page.getByTestId(/^entityForm/).count(), 2);
+        assert.equal(await page.getByTestId(/^entityForm-/).count(), 2);
 
-        // back from the add screen's placeholder to the chooser, whose "x" closes the whole modal
+        // back from the add screen to the chooser, whose "x" closes the whole modal
         await page.getByLabel(/back/i).first().click();
         await page.getByTestId('documentTypeSelectPage').waitFor({ timeout: 10000 });
         await page.getByLabel('documentTypeSelectClose').click();
@@ -89,6 +138,80 @@ const tests: E2ETest[] = [
         await ctx.screenshot(page, 'document-type-select-closed');
       } catch (error) {
         await ctx.screenshot(page, 'document-type-select-failure');
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'a bill of lading filled in offline waits in the queue across a reload and reaches the service once when the network is back',
+    async run(ctx) {
+      const { page, context } = await ctx.newPage({ geolocation: POSITION });
+      try {
+        await openBillOfLading(ctx, page);
+        await page.getByText('Load Information').waitFor({ timeout: 10000 });
+        await page.getByText('GPS Coordinate').waitFor({ timeout: 15000 });
+        await page.getByText('39.740000, -104.990000').waitFor({ timeout: 10000 });
+        const loadNumber = `LN-${Date.now() % 100000}`;
+        await page.getByPlaceholder('Load Number').first().fill(loadNumber);
+        await page.getByPlaceholder('BOL number').fill('BOL-77');
+        await page.waitForTimeout(400);
+        await ctx.screenshot(page, 'document-add-filled');
+
+        await context.setOffline(true);
+        await page.getByLabel('documentAddUpload').click();
+        await page.getByTestId('documentCreationPage').waitFor({ state: 'detached', timeout: 15000 });
+        const queued = await waitUntil('the queued save', () => queuedRecordIds(page), (ids) => ids.length === 1);
+        const [recordId] = queued;
+        await ctx.screenshot(page, 'document-add-uploaded-offline');
+
+        // The app's own files come from the test server, which the browser cannot reach offline: for the
+        // reload the service alone stays cut off, then the whole network again until it comes back.
+        const cutService = `${ctx.sandbox.url}/**`;
+        await context.route(cutService, (route) => route.abort('internetdisconnected'));
+        await context.setOffline(false);
+        await page.reload();
+        await page.getByText('MENU', { exact: true }).first().waitFor({ timeout: 30000 });
+        await context.setOffline(true);
+        assert.deepEqual(await queuedRecordIds(page), [recordId], 'the save is not kept across the reload');
+        assert.equal(ctx.sandbox.state.getRecord(recordId), undefined, 'the record reached the service while offline');
+        await page.waitForTimeout(1000);
+
+        await context.unroute(cutService);
+        await context.setOffline(false);
+        await waitUntil('the queue to deliver', () => queuedRecordIds(page), (ids) => ids.length === 0, 60000);
+        const saved = await waitUntil('the record at the service', () => ctx.sandbox.state.getRecord(recordId), (record) => record !== undefined);
+        assert.equal((saved as { document?: { name?: string } }).document?.name, loadNumber);
+        assert.equal((saved as { billOfLading?: { bolNumber?: string } }).billOfLading?.bolNumber, 'BOL-77');
+        assert.ok(typeof (saved as { creationDate?: string }).creationDate === 'string');
+        assert.equal(ctx.sandbox.state.appliedSaves.get(recordId), 1, 'applied saves');
+        const address = (saved as { document?: { address?: { geolocation?: { latitude?: number } } } }).document?.address?.geolocation;
+        assert.equal(address?.latitude, POSITION.latitude, 'the GPS coordinate was not saved');
+      } catch (error) {
+        await ctx.screenshot(page, 'document-add-road-failure');
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'Upload with the required field empty shows "1 validation issue" and queues nothing',
+    async run(ctx) {
+      const { page, context } = await ctx.newPage({ geolocation: POSITION });
+      try {
+        await openBillOfLading(ctx, page);
+        await page.getByText('GPS Coordinate').waitFor({ timeout: 15000 });
+        await page.getByLabel('documentAddUpload').click();
+        await page.getByText('1 validation issue').waitFor({ timeout: 10000 });
+        await page.getByTestId('entityErrorSheetBar').click();
+        await page.getByText('Issues in Bill of Lading').waitFor({ timeout: 10000 });
+        await page.waitForTimeout(500);
+        await ctx.screenshot(page, 'document-add-validation');
+        assert.deepEqual(await queuedRecordIds(page), []);
+      } catch (error) {
+        await ctx.screenshot(page, 'document-add-validation-failure');
         throw error;
       } finally {
         await context.close();

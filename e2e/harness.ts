@@ -62,12 +62,16 @@ export function findChromium(): string {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
 }
 
+export interface NewPageOptions {
+  geolocation?: { latitude: number; longitude: number };
+}
+
 export interface E2EContext {
   sandbox: SandboxHandle;
   appUrl: string;
   browser: Browser;
-  /** A fresh browser context with a phone-sized viewport. */
-  newPage(): Promise<{ page: Page; context: BrowserContext }>;
+  /** A fresh browser context with a phone-sized viewport; with `geolocation`, the position is granted and set. */
+  newPage(options?: NewPageOptions): Promise<{ page: Page; context: BrowserContext }>;
   screenshot(page: Page, name: string): Promise<void>;
 }
 
@@ -152,8 +156,13 @@ export async function setUp(): Promise<E2EContext & { tearDown(): Promise<void> 
     sandbox,
     appUrl: site.url,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    async newPage(options: NewPageOptions = {}) {
+      const { geolocation } = options;
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+      });
       const page = await context.newPage();
       return { page, context };
     },

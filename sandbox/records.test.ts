@@ -216,6 +216,18 @@ describe('saving', () => {
   });
 });
 
+describe('applied saves', () => {
+  it('counts the saves applied per record, a refused save not at all', async () => {
+    const form = () => saveForm(newBillOfLading('doc-count'), [], { skipValidation: true });
+    expect((await driver.call('POST', R, { multipart: form() })).status).toBe(200);
+    expect((await driver.call('PUT', R, { multipart: form() })).status).toBe(200);
+    const refused = saveForm({ ...newBillOfLading('doc-refused'), mixins: 'not a list' }, [], { skipValidation: true });
+    await driver.call('POST', R, { multipart: refused });
+    expect(sandbox.state.appliedSaves.get('doc-count')).toBe(2);
+    expect(sandbox.state.appliedSaves.has('doc-refused')).toBe(false);
+  });
+});
+
 describe('PATCH', () => {
   it('applies a JSON Patch, creating the objects on the way, and stamps the record', async () => {
     const before = (await driver.call('GET', `${R}/${Demo.trips[1]}`)).body;

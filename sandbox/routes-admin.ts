@@ -80,4 +80,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: RouteContext): vo
     state.putRecord({ ...record, modifiedDate: nextTimestamp(), core_storyboard_execution: { ...execution, status } });
     return { status };
   });
+
+  /** How many saves were applied per record id. */
+  app.get(`${ADMIN}/saves`, open, async () => Object.fromEntries(state.appliedSaves));
 }

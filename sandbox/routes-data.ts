@@ -93,11 +93,16 @@ export function registerDataRoutes(app: FastifyInstance, ctx: RouteContext): voi
    * before. Checked when the save is applied, after any injected delay.
    */
   const inOrder = <T>(request: any, id: string | undefined, apply: () => T): T => {
+    const counted = (): T => {
+      const result = apply();
+      if (id) state.appliedSaves.set(id, (state.appliedSaves.get(id) ?? 0) + 1);
+      return result;
+    };
     const sequence = saveSequenceOf(request.headers[SAVE_SEQUENCE_HEADER]);
-    if (sequence === undefined || !id) return apply();
+    if (sequence === undefined || !id) return counted();
     const newest = state.saveSequences.get(id);
     if (newest !== undefined && sequence < newest) throw new HttpError(412, `A newer save of record ${id} was applied`, undefined, 'superseded');
-    const result = apply();
+    const result = counted();
     state.saveSequences.set(id, Math.max(sequence, newest ?? sequence));
     return result;
   };

@@ -72,6 +72,8 @@ export class SandboxState {
   readonly files = new Map<string, StoredFile>();
   /** Per record, the sequence number of the newest save applied (saves that carry one). */
   readonly saveSequences = new Map<string, number>();
+  /** Per record, how many saves (create, update or patch) were applied. */
+  readonly appliedSaves = new Map<string, number>();
   readonly diagnostics: DiagnosticsReport[] = [];
   readonly outbox: OutboxMessage[] = [];
   maintenances: Maintenance[] = [];

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import type { ComponentsMap } from '../platform/framework/renderer';
 import { Conditional } from '../platform/framework/renderer/Conditional';
 import { PlatformImageBackground } from '../platform/imageBackground';
-import { DocumentTypeSelect } from '../documents';
+import { DocumentTypeSelect } from '../documents/DocumentTypeSelect';
 import { ErrorBlock } from '../ui/errors/ErrorBlock';
 import { Image } from '../ui/images/Image';
 import { Separator } from '../ui/lists/Separator';
@@ -13,6 +13,7 @@ import { Row } from '../ui/views/Row';
 import { CarrierSelectField } from './fields/CarrierSelectField';
 import { DateField } from './fields/DateField';
 import { Formula } from './fields/Formula';
+import { Geolocation, LocationField } from './fields/locationFields';
 import { QRCodeField } from './fields/QRCodeField';
 import { RecipientsField } from './fields/RecipientsField';
 import { ESignatureField, SignatureField } from './fields/signatureFields';
@@ -87,14 +88,14 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:errorBlock': ErrorBlock,
   'ui:fileInput': placeholderComponent('ui:fileInput'),
   'ui:formulaField': Formula,
-  'ui:geolocation': placeholderComponent('ui:geolocation'),
+  'ui:geolocation': Geolocation,
   'ui:helpBlock': HelpBlock,
   'ui:icon': Icon,
   'ui:image': Image,
   'ui:imageBackground': PlatformImageBackground,
   'ui:inputField': UIInputField,
   'ui:list': UIList,
-  'ui:locationField': placeholderComponent('ui:locationField'),
+  'ui:locationField': LocationField,
   'ui:ocrCameraField': placeholderComponent('ui:ocrCameraField'),
   'ui:picker': Picker,
   'ui:progressBar': ProgressBar,

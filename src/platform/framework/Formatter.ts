@@ -478,4 +478,44 @@ export class Formatter {
     const statePostal = [text(a.region, a.state), text(a.postalCode, a.zip)].filter(Boolean).join(' ');
     return [text(a.streetAddress, a.street), text(a.locality, a.city), statePostal].filter(Boolean).join(', ');
   }
+
+  /**
+   * A camel-case name as separate words, the first capitalised:
+   * "loadNumber" gives "Load Number", "bolURL" gives "Bol URL".
+   */
+  static camelCaseToWord(name: unknown): string {
+    if (typeof name !== 'string') return '';
+    const words = name
+      .replace(/[_-]+/g, ' ')
+      .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+      .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean);
+    return words.map((word) => word.charAt(0).toUpperCase() + word.slice(1)).join(' ');
+  }
+
+  /**
+   * Coordinates on one line: "lat, lng" with six decimals, or in degrees,
+   * minutes and seconds ("41° 52' 48.0\" N, 87° 37' 12.0\" W") when asked
+   * (the flag, else the app's setting). Non-numeric coordinates give the empty text.
+   */
+  static formatGeolocation(geolocation: unknown, showAsDegree?: unknown): string {
+    if (geolocation === null || typeof geolocation !== 'object') return '';
+    const { latitude, longitude } = geolocation as { latitude?: unknown; longitude?: unknown };
+    const lat = Number(latitude);
+    const lng = Number(longitude);
+    if (latitude === null || longitude === null || latitude === undefined || longitude === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return '';
+    const degrees = showAsDegree === undefined || showAsDegree === null ? Formatter.showGPSAsDegree : Boolean(showAsDegree);
+    if (!degrees) return `${lat.toFixed(6)}, ${lng.toFixed(6)}`;
+    const dms = (value: number, positive: string, negative: string): string => {
+      const abs = Math.abs(value);
+      const d = Math.floor(abs);
+      const minutesFull = (abs - d) * 60;
+      const m = Math.floor(minutesFull);
+      const sec = (minutesFull - m) * 60;
+      return `${d}° ${m}' ${sec.toFixed(1)}" ${value < 0 ? negative : positive}`;
+    };
+    return `${dms(lat, 'N', 'S')}, ${dms(lng, 'E', 'W')}`;
+  }
 }

@@ -18,8 +18,9 @@ import {
   TermsOfService,
   VerifyCode,
 } from '../../account';
-import { DocumentTypeSelect } from '../../documents';
+import { DocumentAdd, DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
+import { LocationChooser } from '../../forms/modals/LocationChooser';
 import { SelectableList } from '../../forms/modals/SelectableList';
 import { ShareSelect } from '../../forms/modals/ShareSelect';
 import { SignaturePad } from '../../forms/modals/SignaturePad';
@@ -63,7 +64,7 @@ export const Screens = {
   JoinOrganizationDrawerItem,
   // Schema-driven forms' modals
   CarrierSelect: withBuiltInTranslations(CarrierSelect),
-  LocationChooser: placeholderScreen('LocationChooser'),
+  LocationChooser,
   SelectableList,
   ShareSelect,
   SignaturePad,
@@ -77,7 +78,7 @@ export const Screens = {
   TrailerCapture: placeholderScreen('TrailerCapture'),
   // Workflows and document creation
   DocumentTypeSelect,
-  DocumentAdd: placeholderScreen('DocumentAdd'),
+  DocumentAdd,
   DocumentEdit: placeholderScreen('DocumentEdit'),
   StoryboardViewController,
   StoryboardSceneView,
