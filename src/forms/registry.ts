@@ -10,8 +10,10 @@ import { Separator } from '../ui/lists/Separator';
 import { Icon } from '../ui/text/Icon';
 import { placeholderComponent } from '../ui/views/placeholder';
 import { Row } from '../ui/views/Row';
+import { AttachmentViewer } from './fields/AttachmentViewer';
 import { CarrierSelectField } from './fields/CarrierSelectField';
 import { DateField } from './fields/DateField';
+import { FileInput } from './fields/FileInput';
 import { Formula } from './fields/Formula';
 import { Geolocation, LocationField } from './fields/locationFields';
 import { QRCodeField } from './fields/QRCodeField';
@@ -70,7 +72,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:actionButtonItem': ActionButtonItem,
   'ui:addressField': AddressField,
   'ui:appContainer': shellForwarder('ui:appContainer'),
-  'ui:attachmentViewer': placeholderComponent('ui:attachmentViewer'),
+  'ui:attachmentViewer': AttachmentViewer,
   'ui:badgeContainer': placeholderComponent('ui:badgeContainer'),
   'ui:barcodeField': placeholderComponent('ui:barcodeField'),
   'ui:buttonMenu': ButtonMenu,
@@ -86,7 +88,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:entitySelect': EntityPreview,
   'ui:eSignatureField': ESignatureField,
   'ui:errorBlock': ErrorBlock,
-  'ui:fileInput': placeholderComponent('ui:fileInput'),
+  'ui:fileInput': FileInput,
   'ui:formulaField': Formula,
   'ui:geolocation': Geolocation,
   'ui:helpBlock': HelpBlock,
