@@ -171,6 +171,34 @@ const ILLUSTRATIONS: Record<string, string> = {
         '<rect x="172" y="116" width="40" height="24" rx="2" fill="#fff" stroke="#323232" stroke-width="3"/>' +
         '<path d="M164 144h56" stroke="#323232" stroke-width="3"/>',
     ),
+  // a sun over a sheet lit evenly
+  'captureIntro/lightIllustration':
+    illustration(
+      '<ellipse cx="120" cy="148" rx="70" ry="6" fill="#eee"/>' +
+        '<circle cx="120" cy="30" r="14" fill="#f89939"/>' +
+        '<path d="M120 6v6M120 48v6M96 30h6M138 30h6M103 13l4 4M133 43l4 4M137 13l-4 4M107 43l-4 4" stroke="#f89939" stroke-width="2.5"/>' +
+        '<path d="M84 72h72l10 70H74z" fill="#fff" stroke="#323232" stroke-width="3"/>' +
+        '<path d="M92 88h56M91 102h58M90 116h44M89 130h58" stroke="#bdbdbd" stroke-width="2.5"/>',
+    ),
+  // a phone held still between two hands
+  'captureIntro/steadyIllustration':
+    illustration(
+      '<ellipse cx="120" cy="148" rx="70" ry="6" fill="#eee"/>' +
+        '<rect x="88" y="14" width="64" height="120" rx="10" fill="#fff" stroke="#323232" stroke-width="3"/>' +
+        '<rect x="96" y="28" width="48" height="84" rx="2" fill="#f7f7f7" stroke="#bdbdbd" stroke-width="2"/>' +
+        '<path d="M104 44h32M104 56h32M104 68h24M104 80h32" stroke="#bdbdbd" stroke-width="2.5"/>' +
+        '<path d="M60 70c10-4 20 0 28 8M60 96c10-4 20 0 28 8M180 70c-10-4-20 0-28 8M180 96c-10-4-20 0-28 8" stroke="#f89939" stroke-width="3"/>' +
+        '<circle cx="120" cy="123" r="6" fill="#f89939"/>',
+    ),
+  // a page glowing orange inside the camera frame
+  'captureIntro/pageDetectionIllustration':
+    illustration(
+      '<ellipse cx="120" cy="148" rx="70" ry="6" fill="#eee"/>' +
+        '<rect x="70" y="10" width="100" height="130" rx="6" fill="#323232"/>' +
+        '<path d="M90 30l62 4-4 84-62-4z" fill="#f89939" fill-opacity="0.5" stroke="#f89939" stroke-width="3"/>' +
+        '<path d="M98 46h44M97 60h44M96 74h32M95 88h44" stroke="#fff" stroke-width="2.5"/>' +
+        '<circle cx="120" cy="130" r="6" fill="#f89939"/>',
+    ),
 };
 
 
@@ -199,6 +227,17 @@ const DOCUMENT_CAMERA: Record<string, string> = {
   'documentCamera/shutterButton':
     '<svg xmlns="http://www.w3.org/2000/svg" width="66" height="66" viewBox="0 0 66 66">' +
     '<circle cx="33" cy="33" r="31" fill="#fff" stroke="#bdbdbd" stroke-width="3"/><circle cx="33" cy="33" r="25" fill="#f89939"/></svg>',
+  // four corner brackets around a page, orange while detection is on
+  'documentCamera/edgeDetectionIcon-active':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="23" height="25" viewBox="0 0 23 25" fill="none" stroke="#f89939" stroke-width="2" stroke-linecap="round">' +
+    '<path d="M2 7V2h5M16 2h5v5M21 18v5h-5M7 23H2v-5"/><rect x="6" y="6" width="11" height="13" rx="1" fill="#f89939" fill-opacity="0.3"/></svg>',
+  'documentCamera/edgeDetectionIcon':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="23" height="25" viewBox="0 0 23 25" fill="none" stroke="#9e9e9e" stroke-width="2" stroke-linecap="round">' +
+    '<path d="M2 7V2h5M16 2h5v5M21 18v5h-5M7 23H2v-5"/><rect x="6" y="6" width="11" height="13" rx="1"/></svg>',
+  // an empty picture frame shown where a page image cannot be loaded
+  'documentPreview/noImage':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" fill="none" stroke="#bdbdbd" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round">' +
+    '<rect x="6" y="8" width="36" height="32" rx="3"/><path d="M10 36l10-11 7 7 5-5 6 9"/><circle cx="31" cy="17" r="3"/></svg>',
 };
 
 function render(svg: string, px: number, target: string): void {

@@ -33,6 +33,10 @@ export const BuildConfig = {
   get ANALYTICS_PROJECT_TOKEN(): string {
     return readEnv('ANALYTICS_PROJECT_TOKEN') ?? '00000000000000000000000000000000';
   },
+  /** Firms whose users see no photo-library button unless the opener asks for it (comma-separated unique ids). */
+  get LIBRARY_HIDDEN_FIRM_IDS(): string[] {
+    return readList('LIBRARY_HIDDEN_FIRM_IDS', []);
+  },
   readEnv,
   readList,
 };

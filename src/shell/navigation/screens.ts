@@ -18,6 +18,8 @@ import {
   TermsOfService,
   VerifyCode,
 } from '../../account';
+import { DocumentCapture } from '../../capture/DocumentCapture';
+import { DocumentCaptureIntro } from '../../capture/DocumentCaptureIntro';
 import { DocumentAdd, DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { LocationChooser } from '../../forms/modals/LocationChooser';
@@ -70,8 +72,8 @@ export const Screens = {
   SignaturePad,
   WebView,
   // Camera and imaging
-  DocumentCapture: placeholderScreen('DocumentCapture'),
-  DocumentCaptureIntro: placeholderScreen('DocumentCaptureIntro'),
+  DocumentCapture,
+  DocumentCaptureIntro,
   DocumentPreview: placeholderScreen('DocumentPreview'),
   ImageEditor: placeholderScreen('ImageEditor'),
   ImagePreview: placeholderScreen('ImagePreview'),
