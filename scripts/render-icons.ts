@@ -234,6 +234,18 @@ const DOCUMENT_CAMERA: Record<string, string> = {
   'documentCamera/edgeDetectionIcon':
     '<svg xmlns="http://www.w3.org/2000/svg" width="23" height="25" viewBox="0 0 23 25" fill="none" stroke="#9e9e9e" stroke-width="2" stroke-linecap="round">' +
     '<path d="M2 7V2h5M16 2h5v5M21 18v5h-5M7 23H2v-5"/><rect x="6" y="6" width="11" height="13" rx="1"/></svg>',
+  // a sheet with a plus, to capture one more page
+  'documentPreview/captureMoreIcon':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30" fill="none" stroke="#323232" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">' +
+    '<path d="M6 3h12l6 6v18H6z"/><path d="M18 3v6h6"/><path d="M15 13v10M10 18h10" stroke="#f89939"/></svg>',
+  // three sliders
+  'documentPreview/filterIcon':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30" fill="none" stroke="#323232" stroke-width="2" stroke-linecap="round">' +
+    '<path d="M4 8h22M4 15h22M4 22h22"/><circle cx="10" cy="8" r="2.5" fill="#f89939" stroke="#f89939"/><circle cx="20" cy="15" r="2.5" fill="#f89939" stroke="#f89939"/><circle cx="13" cy="22" r="2.5" fill="#f89939" stroke="#f89939"/></svg>',
+  // a page with a counter-clockwise arrow
+  'documentPreview/rotateIcon':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30" fill="none" stroke="#323232" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">' +
+    '<rect x="11" y="11" width="14" height="16" rx="1"/><path d="M5 14a9 9 0 0 1 9-9h3" stroke="#f89939"/><path d="M14 2l3 3-3 3" stroke="#f89939"/></svg>',
   // an empty picture frame shown where a page image cannot be loaded
   'documentPreview/noImage':
     '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" fill="none" stroke="#bdbdbd" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round">' +

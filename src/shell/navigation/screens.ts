@@ -20,6 +20,7 @@ import {
 } from '../../account';
 import { DocumentCapture } from '../../capture/DocumentCapture';
 import { DocumentCaptureIntro } from '../../capture/DocumentCaptureIntro';
+import { DocumentPreview } from '../../capture/DocumentPreview';
 import { DocumentAdd, DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { LocationChooser } from '../../forms/modals/LocationChooser';
@@ -74,7 +75,7 @@ export const Screens = {
   // Camera and imaging
   DocumentCapture,
   DocumentCaptureIntro,
-  DocumentPreview: placeholderScreen('DocumentPreview'),
+  DocumentPreview,
   ImageEditor: placeholderScreen('ImageEditor'),
   ImagePreview: placeholderScreen('ImagePreview'),
   TrailerCapture: placeholderScreen('TrailerCapture'),
