@@ -21,6 +21,7 @@ import {
 import { DocumentCapture } from '../../capture/DocumentCapture';
 import { DocumentCaptureIntro } from '../../capture/DocumentCaptureIntro';
 import { DocumentPreview } from '../../capture/DocumentPreview';
+import { ImagePreview } from '../../capture/ImagePreview';
 import { DocumentAdd, DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { LocationChooser } from '../../forms/modals/LocationChooser';
@@ -77,7 +78,7 @@ export const Screens = {
   DocumentCaptureIntro,
   DocumentPreview,
   ImageEditor: placeholderScreen('ImageEditor'),
-  ImagePreview: placeholderScreen('ImagePreview'),
+  ImagePreview,
   TrailerCapture: placeholderScreen('TrailerCapture'),
   // Workflows and document creation
   DocumentTypeSelect,
