@@ -21,6 +21,7 @@ import {
 import { DocumentCapture } from '../../capture/DocumentCapture';
 import { DocumentCaptureIntro } from '../../capture/DocumentCaptureIntro';
 import { DocumentPreview } from '../../capture/DocumentPreview';
+import { ImageEditor } from '../../capture/ImageEditor';
 import { ImagePreview } from '../../capture/ImagePreview';
 import { DocumentAdd, DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
@@ -77,7 +78,7 @@ export const Screens = {
   DocumentCapture,
   DocumentCaptureIntro,
   DocumentPreview,
-  ImageEditor: placeholderScreen('ImageEditor'),
+  ImageEditor,
   ImagePreview,
   TrailerCapture: placeholderScreen('TrailerCapture'),
   // Workflows and document creation
