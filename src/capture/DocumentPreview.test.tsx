@@ -156,6 +156,21 @@ describe('Next and ADD PAGE', () => {
     expect(onChange).toHaveBeenCalledWith(images);
   });
 
+  it('a double press of Next within the header debounce renders the page once', async () => {
+    const apply = vi.spyOn(FileManager, 'applyAndAdjustTransformations').mockImplementation(async (id) => rendered(id) as never);
+    const dismissModal = vi.fn();
+    const { navigation } = await mountPreview({ image: file('b'), images: [], dismissModal, isImageFromGallery: true });
+    const headerRight = navigation.setOptions.mock.calls.at(-1)![0].headerRight as () => React.ReactElement;
+    const header = render(headerRight());
+    const next = (header.queryByTestId('next-button') ?? header.getByLabelText('next-button')) as HTMLElement;
+    await act(async () => {
+      fireEvent.click(next);
+      fireEvent.click(next);
+    });
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect(dismissModal).toHaveBeenCalledTimes(1);
+  });
+
   it('ADD PAGE resets to a new camera screen without the intro', async () => {
     vi.spyOn(FileManager, 'applyAndAdjustTransformations').mockImplementation(async (id) => rendered(id) as never);
     const images: AttachmentFile[] = [];
