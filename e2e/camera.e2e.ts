@@ -90,6 +90,30 @@ const tests: E2ETest[] = [
       }
     },
   },
+  {
+    name: 'the capture screens: camera, preview of the page taken, crop editor',
+    async run(ctx) {
+      const browser = await launchWithFakeCamera();
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        const page = await context.newPage();
+        await page.goto(`${ctx.appUrl}/e2e/pages/camera.html?view=screens`);
+        await page.getByTestId('captureButton').waitFor({ timeout: 60000 });
+        await page.waitForTimeout(1500);
+        await ctx.screenshot(page, 'capture-camera');
+        await page.getByTestId('captureButton').click();
+        await page.getByTestId('documentPreviewPage').waitFor({ timeout: 30000 });
+        await page.waitForTimeout(1500);
+        await ctx.screenshot(page, 'capture-preview');
+        await page.getByLabel('ADJUST').click();
+        await page.getByTestId('image-editor-picture').waitFor({ timeout: 30000 });
+        await page.waitForTimeout(800);
+        await ctx.screenshot(page, 'capture-editor');
+      } finally {
+        await browser.close();
+      }
+    },
+  },
 ];
 
 export default tests;

@@ -3,7 +3,11 @@
  * nothing else of the app. The browser test reads `window.cameraPage`.
  */
 import React, { useState } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, View } from 'react-native';
+import { DocumentCapture } from '../../src/capture/DocumentCapture';
+import { DocumentPreview } from '../../src/capture/DocumentPreview';
+import { ImageEditor } from '../../src/capture/ImageEditor';
+import { AppContainerContext, defaultAppContainerContextValue } from '../../src/ui/context/AppContainerContext';
 import { openDB } from 'idb';
 import { DocumentCamera } from '../../src/capture/DocumentCamera';
 import type { AttachmentFile } from '../../src/capture/CapturedImage';
@@ -67,5 +71,40 @@ function CameraPage() {
   );
 }
 
-AppRegistry.registerComponent('cameraPage', () => CameraPage);
+/**
+ * `?view=screens`: the capture screens one after another with stand-in
+ * navigation, for looking at them: the camera, the preview of the page just
+ * taken, then the crop editor over it.
+ */
+function ScreensPage() {
+  const [first] = useState<Record<string, unknown>>(() => ({ images: [], cameraOptions: { enablePageDetection: detection } }));
+  const [screen, setScreen] = useState<{ name: string; params: Record<string, unknown> }>({ name: 'DocumentCapture', params: first });
+  const navigation = {
+    setOptions: () => undefined,
+    navigate: (name: string, params: Record<string, unknown> = {}) => setScreen({ name, params: { ...screen.params, ...params } }),
+    goBack: () => setScreen({ name: 'DocumentCapture', params: first }),
+    reset: () => setScreen({ name: 'DocumentCapture', params: first }),
+  };
+  const context = {
+    ...defaultAppContainerContextValue,
+    openModal: (name: string, params: Record<string, unknown> = {}) => {
+      if (name === 'ImageEditorModal') setScreen({ name: 'ImageEditor', params });
+    },
+  };
+  const route = { params: screen.params };
+  return (
+    <AppContainerContext.Provider value={context}>
+      <View style={{ flex: 1 }}>
+        <View style={screen.name === 'DocumentCapture' ? { flex: 1 } : { display: 'none' }}>
+          <DocumentCapture route={{ params: first }} navigation={navigation} />
+        </View>
+        {screen.name === 'DocumentPreview' ? <DocumentPreview route={route} navigation={navigation} /> : null}
+        {screen.name === 'ImageEditor' ? <ImageEditor route={route} navigation={navigation} /> : null}
+      </View>
+      <DialogHost />
+    </AppContainerContext.Provider>
+  );
+}
+
+AppRegistry.registerComponent('cameraPage', () => (params.get('view') === 'screens' ? ScreensPage : CameraPage));
 AppRegistry.runApplication('cameraPage', { rootTag: document.getElementById('root') as unknown as never, initialProps: {} });
