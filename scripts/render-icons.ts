@@ -120,6 +120,41 @@ const APP_ICONS: Record<string, string> = {
   ),
 };
 
+const tinted = (colour: string, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${colour}" ` +
+  `stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+const badge = (fill: string, mark: string) =>
+  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
+  `<circle cx="12" cy="12" r="10.5" fill="${fill}" stroke="#fff" stroke-width="2"/>` +
+  `<g fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">${mark}</g></svg>`;
+
+/** Pictures shown in their own colours (list thumbnails and status badges), path → SVG. */
+const COLOURED_ICONS: Record<string, string> = {
+  // stacked sheets: a packet of documents
+  'entity/packetIcon': tinted(
+    '#5f6b7a',
+    '<rect x="7" y="2.5" width="12" height="15" rx="1.5" fill="#fff"/><rect x="5" y="4.5" width="12" height="15" rx="1.5" fill="#fff"/>' +
+      '<rect x="3" y="6.5" width="12" height="15" rx="1.5" fill="#fff"/><path d="M6 11h6M6 14h6M6 17h4"/>',
+  ),
+  // a sheet marked PDF
+  'entity/pdfIcon': tinted(
+    '#c0392b',
+    '<path d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8z" fill="#fff"/><path d="M14 2v6h6"/>' +
+      '<rect x="5.5" y="12" width="13" height="6" rx="1" fill="#c0392b" stroke="none"/>' +
+      '<path d="M7.5 17v-3.6h1.2a1 1 0 0 1 0 2H7.5M11.3 17v-3.6h.9a1.8 1.8 0 0 1 0 3.6zM15.2 17v-3.6h2M15.2 15.2h1.6" stroke="#fff" stroke-width="0.9"/>',
+  ),
+  // a sheet with form fields
+  'entity/digitalFormDarkIcon': tinted(
+    '#323232',
+    '<path d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8z" fill="#fff"/><path d="M14 2v6h6"/>' +
+      '<rect x="7" y="11" width="10" height="2.6" rx="0.6"/><rect x="7" y="16" width="10" height="2.6" rx="0.6"/>',
+  ),
+  'dvirStatuses/green': badge('#2e9e4f', '<path d="M7.5 12.5l3 3 6-6.5"/>'),
+  'dvirStatuses/yellow': badge('#f2b705', '<path d="M12 7v6"/><path d="M12 16.5h.01"/>'),
+  'dvirStatuses/red': badge('#d93025', '<path d="M8.5 8.5l7 7M15.5 8.5l-7 7"/>'),
+};
+
 /** The logo: a fennec's head in white strokes on a brand-orange tile. */
 const LOGO =
   '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
@@ -137,6 +172,15 @@ const illustration = (body: string) =>
 
 /** The intro screen's slide pictures, path (under app/Images) → SVG, in the logo's colours. */
 const ILLUSTRATIONS: Record<string, string> = {
+  // a clipboard holding a filed sheet: the empty documents list
+  icon_fennick_clippy:
+    illustration(
+      '<ellipse cx="120" cy="148" rx="60" ry="6" fill="#eee"/>' +
+        '<rect x="78" y="22" width="84" height="118" rx="8" fill="#fff" stroke="#323232" stroke-width="3"/>' +
+        '<rect x="100" y="14" width="40" height="18" rx="4" fill="#f89939" stroke="#323232" stroke-width="3"/>' +
+        '<path d="M94 54h52M94 68h52M94 82h36M94 96h52M94 110h24" stroke="#bdbdbd" stroke-width="3"/>' +
+        '<path d="M128 112l8 8 16-18" stroke="#f89939" stroke-width="4"/>',
+    ),
   // a phone framing a sheet, with the shutter button below
   'intro/capture':
     illustration(
@@ -272,6 +316,10 @@ for (const [name, source] of Object.entries(MATERIAL)) {
   count++;
 }
 for (const [path, svg] of Object.entries(APP_ICONS)) {
+  render(svg, ICON_PX, join(out, `${path}.png`));
+  count++;
+}
+for (const [path, svg] of Object.entries(COLOURED_ICONS)) {
   render(svg, ICON_PX, join(out, `${path}.png`));
   count++;
 }

@@ -25,6 +25,7 @@ import { WebViewField } from './fields/WebViewField';
 import { ActionButton, ActionButtonItem, ButtonMenu, ProgressSteps, Rating } from './widgets/actionWidgets';
 import { EmbeddedWebView } from './widgets/EmbeddedWebView';
 import { EntityPreview } from './widgets/EntityPreview';
+import { BadgeContainer, EntityListGroupItem, EntityListItem, UIEntityList } from './widgets/entityList';
 import { Column, HelpBlock, Section, Subsection } from './widgets/layout';
 import { PlainContainer, PlainText, ProgressBar } from './widgets/platformViews';
 import { Timer } from './widgets/Timer';
@@ -73,7 +74,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:addressField': AddressField,
   'ui:appContainer': shellForwarder('ui:appContainer'),
   'ui:attachmentViewer': AttachmentViewer,
-  'ui:badgeContainer': placeholderComponent('ui:badgeContainer'),
+  'ui:badgeContainer': BadgeContainer,
   'ui:barcodeField': placeholderComponent('ui:barcodeField'),
   'ui:buttonMenu': ButtonMenu,
   'ui:carrierSelect': CarrierSelectField,
@@ -82,9 +83,9 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:conditional': Conditional,
   'ui:dateField': DateField,
   'ui:documentTypeSelect': DocumentTypeSelect,
-  'ui:entityList': placeholderComponent('ui:entityList'),
-  'ui:entityListGroupItem': placeholderComponent('ui:entityListGroupItem'),
-  'ui:entityListItem': placeholderComponent('ui:entityListItem'),
+  'ui:entityList': UIEntityList,
+  'ui:entityListGroupItem': EntityListGroupItem,
+  'ui:entityListItem': EntityListItem,
   'ui:entitySelect': EntityPreview,
   'ui:eSignatureField': ESignatureField,
   'ui:errorBlock': ErrorBlock,

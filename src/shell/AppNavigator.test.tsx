@@ -73,7 +73,7 @@ describe('AppNavigator', () => {
     ['an application view without a mobile UI schema', { getView: async () => ({ uiSchema: {} }) }],
   ])('with %s uses the built-in view and caches its two records', async (_label, bundle) => {
     const published = renderApp(bundle);
-    await screen.findByTestId('placeholder-EntityList');
+    await screen.findByTestId('entity-list-view');
     for (const id of [TRANSITIONAL_DOCUMENTS_VIEW_ID, TRANSITIONAL_TRIPS_VIEW_ID]) expect(store.getRecord(id)).toBeInstanceOf(Entity);
     expect(store.getRecord(TRANSITIONAL_TRIPS_VIEW_ID)?.get('view.state.queries.trips.orders.1.valueType')).toBe('date');
     expect(published.views).toHaveLength(1);

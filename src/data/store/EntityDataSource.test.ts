@@ -209,4 +209,19 @@ describe('content', () => {
     expect(updates).toHaveLength(seen);
     expect(setup.store.listenerCount(RECORD_PENDING)).toBe(0);
   });
+
+  it('removeListener detaches one listener of either kind and leaves the others', async () => {
+    holdDocuments(setup.store, ['d1']);
+    const { source, updates } = open();
+    const detached: unknown[] = [];
+    const onUpdate = (content: unknown) => detached.push(content);
+    const onError = (error: unknown) => detached.push(error);
+    source.addUpdateListener(onUpdate).addErrorListener(onError);
+    source.removeListener(onUpdate).removeListener(onError);
+    await settle();
+    source.emitError(new Error('down'));
+    expect(detached).toEqual([]);
+    expect(updates.length).toBeGreaterThan(0);
+    source.dispose();
+  });
 });

@@ -100,6 +100,7 @@ export class EntityDataSource extends EventEmitter {
   /** The last `find` or `reload` of the main collection. */
   cancelable: CancellablePromise<unknown> | undefined = undefined;
   outboundSubs: EventSubscription[] = [];
+  private readonly subsByListener = new Map<Listener, EventSubscription[]>();
   private disposed = false;
 
   /** @param api the REST client whose store holds the records (the app's one by default). */
@@ -166,13 +167,30 @@ export class EntityDataSource extends EventEmitter {
   }
 
   addUpdateListener(fn: (content: DataSourceNode[] | undefined) => void): this {
-    this.outboundSubs.push(this.addListener(COLLECTION_CHANGED, fn as Listener));
+    this.track(fn, this.addListener(COLLECTION_CHANGED, fn as Listener));
     return this;
   }
 
   addErrorListener(fn: (error: unknown) => void): this {
-    this.outboundSubs.push(this.addListener(COLLECTION_ERROR, fn));
+    this.track(fn, this.addListener(COLLECTION_ERROR, fn));
     return this;
+  }
+
+  /** Detaches a listener given to `addUpdateListener` or `addErrorListener` (every time it was added). */
+  removeListener(fn: Listener): this {
+    const subs = this.subsByListener.get(fn);
+    if (!subs) return this;
+    this.subsByListener.delete(fn);
+    for (const sub of subs) sub.remove();
+    this.outboundSubs = this.outboundSubs.filter((sub) => !subs.includes(sub));
+    return this;
+  }
+
+  private track(fn: Listener, sub: EventSubscription): void {
+    this.outboundSubs.push(sub);
+    const list = this.subsByListener.get(fn);
+    if (list) list.push(sub);
+    else this.subsByListener.set(fn, [sub]);
   }
 
   /** The main list's next page, then the whole content; settles normally, failures go to the error listeners. */
@@ -257,6 +275,7 @@ export class EntityDataSource extends EventEmitter {
     this.pendingCollection.dispose();
     for (const sub of this.outboundSubs) sub.remove();
     this.outboundSubs = [];
+    this.subsByListener.clear();
     this.removeAllListeners();
   }
 }

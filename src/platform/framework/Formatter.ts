@@ -1,4 +1,5 @@
 import { parsePhoneNumber } from 'awesome-phonenumber';
+import { formatRelativeTime } from './relativeTime';
 import { dayjs } from './timezone';
 
 export const DEFAULT_DATE_TIME_FORMAT = 'MMM D, YYYY h:mm A';
@@ -380,6 +381,11 @@ export class Formatter {
     } catch {
       return value;
     }
+  }
+
+  /** See `formatRelativeTime`. */
+  static formatRelativeTime(value: unknown): Promise<string> {
+    return formatRelativeTime(value);
   }
 
   /** Renders a display-name template with `data`; a broken expression renders as nothing. */

@@ -1,4 +1,4 @@
-import React, { createContext, useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Network, type NetworkState } from '../../platform/network';
 import {
@@ -9,18 +9,13 @@ import {
   type SystemStatus,
 } from './healthStatus';
 import { StatusBanner } from './StatusBanner';
+import { WithStatusContext, type StatusContextValue as BaseStatusContextValue } from '../../ui/context/StatusContext';
 
 /** What the wrapper tells its components. */
-export interface StatusContextValue {
-  /** True until the network says otherwise. */
-  isConnected: boolean;
-  /** The active maintenance, {} when none; absent before the first health answer. */
-  systemStatus?: SystemStatus;
-}
+export type StatusContextValue = BaseStatusContextValue;
 
-/** The network and maintenance facts; nothing outside `WithStatusBanner`. */
-export const WithStatusContext = createContext<StatusContextValue | undefined>(undefined);
-WithStatusContext.displayName = 'WithStatusContext';
+// The context lives in the UI kit so that rows outside the shell can read it.
+export { WithStatusContext };
 
 export const OFFLINE_TITLE = 'OFFLINE MODE';
 export const OFFLINE_MESSAGE = 'Continue uploading documents and they will be sent automatically once your device regains signal.';

@@ -181,7 +181,7 @@ describe('initial drawer route', () => {
 
   it('a Trips item with its own routeName leaves "Trips" naming no screen: the first opens', async () => {
     await renderDrawer({ items: [item(DOCS), item(TRIPS, { routeName: 'MyTrips' })], driverAccess: true });
-    expect(await screen.findByTestId('placeholder-EntityList')).toBeTruthy();
+    expect(await screen.findByTestId('entity-list-view')).toBeTruthy();
   });
 });
 

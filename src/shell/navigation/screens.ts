@@ -33,6 +33,7 @@ import { WebView } from '../../forms/modals/WebView';
 import { StoryboardSceneView, StoryboardViewController } from '../../workflows';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
+import { DeepLinkSearch, EntityGroupDetails, EntityListView, Search } from '../../screens/entities';
 import { EntityDetails } from '../../screens/entities/EntityDetails';
 import { EntityDetailsPage } from '../../screens/entities/EntityDetailsPage';
 import { placeholderScreen } from './placeholder';
@@ -91,12 +92,12 @@ export const Screens = {
   StoryboardExecutionListScreen: placeholderScreen('StoryboardExecutionListScreen'),
   StoryboardExecutionDetailsPage: placeholderScreen('StoryboardExecutionDetailsPage'),
   // Entity screens and trips
-  EntityListView: placeholderScreen('EntityList'),
+  EntityListView,
   EntityDetailsPage,
   EntityDetails,
-  EntityGroupDetails: placeholderScreen('EntityGroupDetails'),
-  Search: placeholderScreen('Search'),
-  DeepLinkSearch: placeholderScreen('DeepLinkSearch'),
+  EntityGroupDetails,
+  Search,
+  DeepLinkSearch,
   TripListScreen: placeholderScreen('Trips'),
   TripDetailsPage: placeholderScreen('TripDetails'),
   StopDetailsPage: placeholderScreen('StopDetails'),
