@@ -52,7 +52,8 @@ export const SCREEN_TRANSITION = Object.freeze({ animation: 'timing' as const, c
 export function getScreenOptions(kind: ScreenKind, overrides: StackNavigationOptions = {}): StackNavigationOptions {
   return {
     cardStyleInterpolator: kind === 'modal' ? CardStyleInterpolators.forVerticalIOS : CardStyleInterpolators.forHorizontalIOS,
-    cardStyle: { backgroundColor: Theme.colors.white },
+    // On the web a card grows with its content unless told to fill the screen; lists then never scroll.
+    cardStyle: { backgroundColor: Theme.colors.white, flex: 1 },
     transitionSpec: { open: SCREEN_TRANSITION, close: SCREEN_TRANSITION },
     ...overrides,
   };

@@ -56,6 +56,10 @@ export const OFFLINE_TEXT = 'Continue uploading documents and they will be sent 
 
 const clippy = appImage('icon_fennick_clippy.png');
 
+// Enough rows to fill a phone screen twice, so that the first draw does not already reach the end
+// and ask for the next page before the user scrolls.
+const INITIAL_ROWS = 20;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Theme.colors.white },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -246,6 +250,7 @@ export class EntityList extends React.Component<EntityListProps, EntityListState
         renderEmptyState={renderEmptyState}
         renderItem={this.renderFlatRow}
         style={[styles.fill, this.props.style]}
+        initialNumToRender={INITIAL_ROWS}
         testID="entity-list"
       />
     );
