@@ -7,7 +7,7 @@ export interface RowRecord {
   isPending?: boolean;
   displayName?: string;
   entityType?: string;
-  schemas?: ReadonlyArray<RowRecord | undefined>;
+  schemas?: readonly unknown[];
   get?(path: string, defaultValue?: unknown): unknown;
   addListener?(event: string, listener: (...args: unknown[]) => void): { remove(): void };
 }
