@@ -278,7 +278,7 @@ export class EntityListView extends React.Component<EntityListViewProps, EntityL
     });
   }
 
-  private readonly renderError = () => <ErrorBlock error={RENDER_FAILED_TEXT} errorText={RENDER_FAILED_TEXT} isWarning={false} />;
+  private readonly renderError = () => <ErrorBlock error={RENDER_FAILED_TEXT} />;
   private readonly onRenderError = logWhiteScreen('EntityListView');
   private readonly openAdd = () => this.handleOpenAddEntityModal();
 

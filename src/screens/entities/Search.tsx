@@ -103,9 +103,21 @@ export class Search extends React.Component<SearchProps, SearchState> {
 
   constructor(props: SearchProps) {
     super(props);
-    const entityType = props.route?.params?.entityType;
     this.query = new Query(this.api).setSize(SEARCH_PAGE_SIZE).setOrders([{ ...NEWEST_FIRST }]);
-    if (typeof entityType === 'string' && entityType !== '') this.query.setEntityType(entityType);
+    this.knowsEntityType();
+  }
+
+  /** Sets the searched type on the query once the store holds its schema. */
+  private knowsEntityType(): boolean {
+    if (this.query.entityMetadata) return true;
+    const entityType = this.props.route?.params?.entityType;
+    if (typeof entityType !== 'string' || entityType === '') return false;
+    try {
+      this.query.setEntityType(entityType);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private get api(): ApiImpl {
@@ -169,8 +181,8 @@ export class Search extends React.Component<SearchProps, SearchState> {
 
   /** Runs the search for `text`, cancelling the one still running. */
   runQuery(text: string): void {
-    const { entityType, queryPath } = this.params;
-    if (typeof entityType !== 'string' || entityType === '') return;
+    const { queryPath } = this.params;
+    if (!this.knowsEntityType()) return;
     const store = storeOf(this.api);
     if (!store) return;
     this.running?.cancel?.();
