@@ -13,7 +13,7 @@ const WORD = 'truck';
 const KEY_GAP_MS = 60;
 const SETTLE_MS = 400;
 
-function installDom(): void {
+export function installDom(): void {
   const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { pretendToBeVisual: true, url: 'http://localhost/' });
   const g = globalThis as Record<string, unknown>;
   const win = dom.window as unknown as Record<string, unknown>;
