@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, TextInput, View, Dimensions } from 'react-native';
+import { Dimensions, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Api, type ApiImpl } from '../../data/api/Api';
 import { Query } from '../../data/store/Query';
 import type { QueryResult } from '../../data/store/types';
@@ -56,7 +56,15 @@ export const searchStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.white },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   messageText: { fontSize: 16, color: Theme.colors.lightBlack, textAlign: 'center' },
-  input: { fontSize: 16, color: Theme.colors.darkBlack, paddingHorizontal: 8 },
+  // An underline marks the box; the web build draws no focus ring of its own.
+  input: {
+    fontSize: 16,
+    color: Theme.colors.darkBlack,
+    paddingHorizontal: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: Theme.colors.primary1Color,
+    outlineStyle: 'none',
+  } as unknown as TextStyle,
 });
 
 export function SearchMessage({ text }: { text: string }): React.ReactElement {
