@@ -123,6 +123,24 @@ const tests: E2ETest[] = [
       });
     },
   },
+  {
+    name: 'with no documents the list shows the empty state',
+    async run(ctx) {
+      await withPage(ctx, async (page) => {
+        // The service answers the documents query with nothing.
+        await page.route('**/1.0/entities/query*', async (route) => {
+          const body = route.request().postData() ?? '';
+          if (!body.includes('document.name')) return route.continue();
+          return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ children: [], metadata: { totalChildrenCount: 0 } }) });
+        });
+        await openDocuments(ctx, page);
+        await page.getByText("We'll keep your documents safe here.").waitFor({ timeout: 20000 });
+        assert.match((await page.getByTestId('entity-list-empty').textContent()) ?? '', /pull down to refresh the list\./);
+        await page.waitForTimeout(600);
+        await ctx.screenshot(page, 'documents-empty');
+      });
+    },
+  },
 ];
 
 export default tests;

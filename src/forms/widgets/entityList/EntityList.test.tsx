@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDataSource, groupNode, listRecord, recordNode } from '../../../../test/listFixtures';
 import { createFakeNetwork, setNetworkBackend } from '../../../platform/network';
 import { EMPTY_LINES, EMPTY_TITLE, EntityList, ERROR_TITLE } from './EntityList';
@@ -18,6 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   setNetworkBackend(null);
 });
 
@@ -124,12 +125,17 @@ describe('lifecycle', () => {
 
   it('redraws for new content, not for other props; unchanged rows are not drawn again', () => {
     const source = new FakeDataSource();
+    const renders = vi.spyOn(EntityList.prototype, 'render');
     const view = mount(source);
     const a = recordNode(listRecord('a'));
     const b = recordNode(listRecord('b'));
     act(() => source.deliver([a, b]));
     expect(drawn).toEqual(['a', 'b']);
+    const before = renders.mock.calls.length;
     view.again({ style: { margin: 1 }, orderedSections: undefined });
+    expect(renders.mock.calls.length).toBe(before);
+    view.again({ rows: source.content });
+    expect(renders.mock.calls.length).toBe(before + 1);
     expect(drawn).toEqual(['a', 'b']);
     // A new content list whose nodes are copies of the same records: only the new row draws.
     const c = recordNode(listRecord('c'));
