@@ -55,7 +55,7 @@ export class UIEntityList extends React.Component<UIEntityListProps> {
     if (!frames || !renderer || !template) return null;
     const path = frames.getContext<PathSegment[]>('uiSchemaPath') ?? [];
     const scopes = [rowData !== null && typeof rowData === 'object' ? rowData : {}, { index }];
-    const child = renderer.createChildFrame(frames, { uiSchema: template, uiSchemaPath: [...path, key] }, scopes);
+    const child = frames.push({ uiSchema: template, uiSchemaPath: [...path, key] }, scopes);
     return renderer.createElementFromFrame(child, extraProps);
   }
 
