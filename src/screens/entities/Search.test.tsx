@@ -213,7 +213,10 @@ describe('EntityGroupDetails', () => {
     render(<EntityGroupDetails api={api} navigation={navigation} route={{ params: { entityIds: ['b', 'gone', 'a'], length: 1, title: 'SO-5003' } }} />);
     const header = render(<>{navigation.setOptions.mock.calls[0][0].headerTitle()}</>);
     expect(header.container.textContent).toBe('SO-50031 Documents');
-    await act(() => vi.runOnlyPendingTimers());
+    await act(async () => {
+      vi.runOnlyPendingTimers();
+    });
+    await act(async () => undefined);
     expect(screen.getAllByTestId(/^entity-row-/).map((el) => el.getAttribute('data-testid'))).toEqual(['entity-row-b', 'entity-row-a']);
     fireEvent.click(screen.getByTestId('entity-row-a'));
     expect(navigation.navigate).toHaveBeenCalledWith('EntityDetails', { entity: a, entityId: undefined, comment: undefined });

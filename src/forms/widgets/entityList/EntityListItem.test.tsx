@@ -27,13 +27,14 @@ function inStatus(status: StatusContextValue | undefined, element: React.ReactEl
   return render(status ? <WithStatusContext.Provider value={status}>{element}</WithStatusContext.Provider> : element);
 }
 
-describe('record row', () => {
+describe('record row', async () => {
   it('follows its record: each progress report redraws it, offline shows "Pending..." under 100%', async () => {
     const record = pending('p1', 0.4);
     const status = { isConnected: true };
     const view = inStatus(status, <EntityListItem entity={record} showTitle testID="row" />);
+    await settle();
     expect(screen.getByTestId('row').textContent).toContain('Upload Progress: 40%');
-    act(() => record.change({ status: { state: 'pending', progress: { percent: 0.75 } } }));
+    await act(async () => record.change({ status: { state: 'pending', progress: { percent: 0.75 } } }));
     expect(screen.getByTestId('row').textContent).toContain('Upload Progress: 75%');
     view.rerender(
       <WithStatusContext.Provider value={{ isConnected: false }}>
@@ -41,15 +42,17 @@ describe('record row', () => {
       </WithStatusContext.Provider>,
     );
     expect(screen.getByTestId('row').textContent).toContain('Pending...');
-    act(() => record.change({ status: { state: 'pending', progress: { percent: 1 } } }));
+    await act(async () => record.change({ status: { state: 'pending', progress: { percent: 1 } } }));
     expect(screen.getByTestId('row').textContent).toContain('Upload Progress: 100%');
     view.unmount();
     expect(record.listenerCount()).toBe(0);
   });
 
-  it('a system status also reads "Pending..."; outside a status wrapper the progress always shows', () => {
+  it('a system status also reads "Pending..."; outside a status wrapper the progress always shows', async () => {
     inStatus({ isConnected: true, systemStatus: { name: 'Upgrade' } }, <EntityListItem entity={pending('a', 0.2)} showTitle testID="a" />);
+    await settle();
     inStatus(undefined, <EntityListItem entity={pending('b', 0.2)} showTitle testID="b" />);
+    await settle();
     expect(screen.getByTestId('a').textContent).toContain('Pending...');
     expect(screen.getByTestId('b').textContent).toContain('Upload Progress: 20%');
   });
@@ -76,18 +79,20 @@ describe('record row', () => {
     ['a pdf', files('pdf'), 'thumbnail-pdf'],
     ['a video', files('video'), 'thumbnail-form'],
     ['files that are not a list', { document: { attachments: { files: 'x' } } }, 'thumbnail-form'],
-  ])('the thumbnail of %s', (_label, content, testId) => {
+  ])('the thumbnail of %s', async (_label, content, testId) => {
     render(<EntityListItem entity={listRecord('t', content)} thumbnailPath="document.attachments.files" />);
+    await settle();
     expect(screen.getByTestId(testId)).toBeTruthy();
   });
 
   it.each([
     ['pass', 'badge-green'],
     ['fail', null],
-  ])('a mapped badge for the value %j', (value, badge) => {
+  ])('a mapped badge for the value %j', async (value, badge) => {
     const schema = listRecord('schema', { metadata: { badge: { mapping: { pass: 'green' }, mappingKeyPath: 'inspection.result' } } });
     const record = listRecord('b', { inspection: { result: value } }, { schemas: [schema] });
     render(<EntityListItem entity={record} thumbnailPath="document.attachments.files" />);
+    await settle();
     if (badge === null) {
       expect(screen.queryByTestId(/^badge-/)).toBeNull();
       return;
@@ -101,24 +106,25 @@ describe('record row', () => {
     render(<EntityListItem entity={record} showTitle testID="row" />);
     await settle();
     expect(screen.getByTestId('row').textContent).toContain('3 days ago');
-    act(() => record.change({ creationDate: '2026-12-31T12:00:00.000Z' }));
+    await act(async () => record.change({ creationDate: '2026-12-31T12:00:00.000Z' }));
     await settle();
     expect(screen.getByTestId('row').textContent).toContain('a day ago');
   });
 });
 
-describe('group row', () => {
-  it('shows the types, the count and the mean progress, following only the records pending at mount', () => {
+describe('group row', async () => {
+  it('shows the types, the count and the mean progress, following only the records pending at mount', async () => {
     const [a, b, c] = [pending('a', 0.5), listRecord('b', {}, { entityType: 'BOL' }), listRecord('c', {}, { entityType: 'Invoice' })];
     Object.defineProperty(a, 'entityType', { value: 'Invoice' });
     const view = render(<EntityListGroupItem group={groupNode('SO-1', [a, b, c])} thumbnailPath="document.attachments.files" testID="group" />);
+    await settle();
     const text = () => screen.getByTestId('group').textContent ?? '';
     expect(text()).toContain('Upload Progress: 83%');
     expect(text()).toContain('BOL, Invoice');
     expect(text()).toContain('3»');
     expect(text()).toContain('No Location Shared');
     expect(screen.getByTestId('thumbnail-packet')).toBeTruthy();
-    act(() => a.change({ status: { state: 'pending', progress: { percent: 0.8 } } }));
+    await act(async () => a.change({ status: { state: 'pending', progress: { percent: 0.8 } } }));
     expect(text()).toContain('Upload Progress: 93%');
     expect([a.listenerCount(), b.listenerCount(), c.listenerCount()]).toEqual([1, 0, 0]);
     view.unmount();

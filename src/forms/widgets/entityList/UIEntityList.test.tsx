@@ -29,11 +29,11 @@ function show(state: Record<string, unknown>) {
 }
 
 describe('rows of the entity list', () => {
-  it('a record and a one-record group draw the record template with the title, a larger group the group template', () => {
+  it('a record and a one-record group draw the record template with the title, a larger group the group template', async () => {
     const source = new FakeDataSource();
     show({ source, navigation: { navigate: vi.fn() } });
     const single = listRecord('s1', {}, { displayName: 'Only one' });
-    act(() =>
+    await act(async () =>
       source.deliver([recordNode(listRecord('r1', {}, { displayName: 'Fuel 2026-12-30' })), groupNode('SO-1', [single]), groupNode('SO-2', [listRecord('g1'), listRecord('g2')])]),
     );
     expect(screen.getByTestId('item-0-r1').textContent).toContain('Fuel 2026-12-30');
@@ -41,13 +41,13 @@ describe('rows of the entity list', () => {
     expect(screen.getByTestId('group-2-SO-2').textContent).toContain('2»');
   });
 
-  it('taps: records open their details with id and comment cleared, groups their page', () => {
+  it('taps: records open their details with id and comment cleared, groups their page', async () => {
     const source = new FakeDataSource();
     const navigate = vi.fn();
     show({ source, navigation: { navigate } });
     const one = listRecord('s1');
     const [g1, g2] = [listRecord('g1'), listRecord('g2')];
-    act(() => source.deliver([groupNode('SO-1', [one]), groupNode('SO-2', [g1, g2])]));
+    await act(async () => source.deliver([groupNode('SO-1', [one]), groupNode('SO-2', [g1, g2])]));
     fireEvent.click(screen.getByTestId('item-0-s1'));
     fireEvent.click(screen.getByTestId('group-1-SO-2'));
     expect(navigate.mock.calls).toEqual([
@@ -56,13 +56,13 @@ describe('rows of the entity list', () => {
     ]);
   });
 
-  it('with onSelect a record tap calls it instead of navigating; a group still opens its page', () => {
+  it('with onSelect a record tap calls it instead of navigating; a group still opens its page', async () => {
     const source = new FakeDataSource();
     const navigate = vi.fn();
     const onSelect = vi.fn();
     show({ source, navigation: { navigate }, onSelect });
     const record = listRecord('r1');
-    act(() => source.deliver([recordNode(record), groupNode('SO-2', [listRecord('g1'), listRecord('g2')])]));
+    await act(async () => source.deliver([recordNode(record), groupNode('SO-2', [listRecord('g1'), listRecord('g2')])]));
     fireEvent.click(screen.getByTestId('item-0-r1'));
     fireEvent.click(screen.getByTestId('group-1-SO-2'));
     expect(onSelect).toHaveBeenCalledWith({ item: record, index: 0 });
