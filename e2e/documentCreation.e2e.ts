@@ -24,12 +24,11 @@ async function openDocuments(ctx: E2EContext, page: Page): Promise<void> {
 }
 
 /**
- * Opens document creation as the create link does. The Documents list's add
- * button takes this road too once the list is in the app; until then the
- * development build's link hook hands the link to the app.
+ * Opens document creation with the Documents list's add button; without
+ * one, the development build's link hook hands the create link to the app.
  */
 async function openCreation(ctx: E2EContext, page: Page): Promise<void> {
-  const add = page.getByLabel('documentListAddButton');
+  const add = page.getByTestId('addDocument');
   if ((await add.count()) > 0) {
     await add.first().click();
     return;
