@@ -1,20 +1,21 @@
 /**
- * The Documents list over 10,000 records, in a jsdom page: the shipped
- * Documents view (grouped by load number, newest first) drawn by the view
- * renderer over an `EntityDataSource` on the local query, against a scroll
- * view that maps every node of the same content to the same row.
- * Prints the rows each mounts, the rows drawn again after one record
- * changes, and the mount times with their ratio.
+ * The Documents list over 10,000 records (1,000 in quick mode), in a jsdom
+ * page: the shipped Documents view (grouped by load number, newest first)
+ * drawn by the view renderer over an `EntityDataSource` on the local query,
+ * against a scroll view that maps every node of the same content to the same
+ * row. Counts the rows each mounts and the rows drawn again after one record
+ * changes (goals: at most 1% of the records mounted, at most 5 rows drawn
+ * again), and times mounting each.
  */
 import 'fake-indexeddb/auto';
-import { report, time } from './harness';
+import type { Bench } from './harness';
 import { installDom } from './select-list.bench';
 
-const RECORDS = 10_000;
 const DOCUMENT_URI = '/1.0/entities/metadata/document.json';
 const START = Date.parse('2026-12-01T00:00:00.000Z');
 
-export default async function run(): Promise<void> {
+export default async function run(bench: Bench): Promise<void> {
+  const RECORDS = bench.size(10_000, 1_000);
   // react-native-web decides at load whether it has a DOM: load it after the page exists.
   installDom();
   const React = await import('react');
@@ -158,20 +159,54 @@ export default async function run(): Promise<void> {
     return { mounted, redrawn };
   }
 
-  const mine = await measure(ours);
-  const theirs = await measure(baseline);
-  console.log(`  ${RECORDS} records in ${nodes.length} rows (${nodes.filter((n) => (n.children?.length ?? 0) > 1).length} groups of two)`);
-  console.log(`  rows mounted: list ${mine.mounted}, map-all ${theirs.mounted} (goal: list <= ${RECORDS * 0.01})`);
-  console.log(`  rows drawn again after one record changed: list ${mine.redrawn}, map-all ${theirs.redrawn} (goal: list <= 5)`);
-  if (mine.mounted === 0 || theirs.mounted !== nodes.length) throw new Error('a side did not draw its rows');
-  if (mine.mounted > RECORDS * 0.01) throw new Error(`the list mounted ${mine.mounted} rows`);
-  if (mine.redrawn > 5) throw new Error(`one change drew ${mine.redrawn} rows again`);
+  // Both counts come from one measurement of each side per round.
+  const samples = { mounted: [[], []] as number[][], redrawn: [[], []] as number[][] };
+  for (let round = 0; round < bench.rounds; round++) {
+    const mine = await measure(ours);
+    const theirs = await measure(baseline);
+    if (mine.mounted === 0) throw new Error('check failed: the list mounted no rows');
+    if (theirs.mounted !== nodes.length) throw new Error(`check failed: the map-all view mounted ${theirs.mounted} of ${nodes.length} rows`);
+    if (mine.redrawn < 1 || theirs.redrawn < 1) throw new Error('check failed: a side did not draw the changed record again');
+    samples.mounted[0].push(mine.mounted);
+    samples.mounted[1].push(theirs.mounted);
+    samples.redrawn[0].push(mine.redrawn);
+    samples.redrawn[1].push(theirs.redrawn);
+  }
+  bench.log(`${RECORDS} records in ${nodes.length} rows (${nodes.filter((n) => (n.children?.length ?? 0) > 1).length} groups of two)`);
+  // The goals as ratios to the map-all view, which mounts and draws again every row.
+  bench.log(`goals: at most ${RECORDS * 0.01} rows mounted (1% of the records), at most 5 rows drawn again after one change`);
+  bench.counted({
+    name: `Documents list over ${RECORDS} records: rows mounted`,
+    unit: 'rows',
+    ours: samples.mounted[0],
+    baseline: samples.mounted[1],
+    oursLabel: 'entity list',
+    baselineLabel: 'scroll view of every node',
+    goal: { max: (RECORDS * 0.01) / nodes.length },
+  });
+  bench.counted({
+    name: `Documents list over ${RECORDS} records: rows drawn again after one record changed`,
+    unit: 'rows',
+    ours: samples.redrawn[0],
+    baseline: samples.redrawn[1],
+    oursLabel: 'entity list',
+    baselineLabel: 'scroll view of every node',
+    goal: { max: 5 / nodes.length },
+  });
 
-  const mountOnly = (element: () => React.ReactElement) => async () => {
+  const mountOnce = (element: () => React.ReactElement) => async () => {
+    drawn = 0;
     const unmount = await mount(element());
+    const rows = drawn;
     await unmount();
+    return rows;
   };
-  report(await time('mount and unmount the Documents list', mountOnly(ours), 1, 1, 3), await time('mount and unmount the map-all scroll view', mountOnly(baseline), 1, 1, 3));
+  await bench.compare({
+    name: `Documents list over ${RECORDS} records: mount and unmount`,
+    ours: { label: 'entity list', run: mountOnce(ours) },
+    baseline: { label: 'scroll view of every node', run: mountOnce(baseline) },
+    check: (mine, theirs) => (mine > 0 && theirs === nodes.length ? null : `the list drew ${mine} rows, the scroll view ${theirs} of ${nodes.length}`),
+  });
   source.dispose();
   store.dispose();
 }
