@@ -118,7 +118,7 @@ const tests: E2ETest[] = [
         await page.waitForTimeout(600);
         await ctx.screenshot(page, 'documents-search');
         await receipt.click();
-        await page.getByTestId('placeholder-EntityDetails').waitFor({ timeout: 10000 });
+        await page.getByTestId('entity-details-page').waitFor({ timeout: 15000 });
         assert.deepEqual(failures, [], 'the app reported errors');
       });
     },

@@ -41,14 +41,16 @@ async function openDocuments(ctx: E2EContext, page: Page, client: Client): Promi
 }
 
 /**
- * Opens the bill of lading: a tap on its row of the Documents list once the
- * list is in the app; until then the record link, handed to the app by the
- * development build's link hook, as a link opened from outside would be.
+ * Opens the bill of lading from the Documents list: its load SO-5003 is a
+ * group of two, so a tap opens the group's page, where its own row opens it.
+ * Without the list, the record link, handed to the app by the development
+ * build's link hook, as a link opened from outside would be.
  */
 async function openBillOfLading(ctx: E2EContext, page: Page): Promise<void> {
-  const row = page.getByText('SO-5003', { exact: true });
-  if ((await row.count()) > 0) {
-    await row.first().click();
+  const group = page.getByTestId('entity-group-SO-5003');
+  if ((await group.count()) > 0 || (await group.waitFor({ timeout: 15000 }).then(() => true, () => false))) {
+    await group.first().click();
+    await page.getByTestId(`entity-row-${BILL_OF_LADING}`).click();
     return;
   }
   await page.evaluate((url) => (window as unknown as { __fennickOpenUrl(url: string): void }).__fennickOpenUrl(url), `${ctx.sandbox.url}/entity/${BILL_OF_LADING}`);
@@ -71,8 +73,9 @@ const tests: E2ETest[] = [
         await openDocuments(ctx, page, client);
         await openBillOfLading(ctx, page);
         await page.getByTestId('entity-details-page').waitFor({ timeout: 30000 });
-        await page.getByText('SO-5003').first().waitFor({ timeout: 10000 });
-        assert.ok(await page.getByText('Bill of Lading').first().isVisible(), 'the header names the type');
+        // The Documents list stays mounted under the details: only the shown title counts.
+        await page.getByText('SO-5003').filter({ visible: true }).first().waitFor({ timeout: 10000 });
+        assert.ok(await page.getByText('Bill of Lading').filter({ visible: true }).first().isVisible(), 'the header names the type');
         await page.getByText('BOL Number').first().waitFor({ timeout: 10000 });
         await page.waitForTimeout(800);
         await ctx.screenshot(page, 'details-tab');
