@@ -31,6 +31,7 @@ import { ShareSelect } from '../../forms/modals/ShareSelect';
 import { SignaturePad } from '../../forms/modals/SignaturePad';
 import { WebView } from '../../forms/modals/WebView';
 import { StoryboardSceneView, StoryboardViewController } from '../../workflows';
+import { StopDetailsPage } from '../../screens/trips/StopDetailsPage';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
 import { EntityDetails } from '../../screens/entities/EntityDetails';
@@ -99,7 +100,7 @@ export const Screens = {
   DeepLinkSearch: placeholderScreen('DeepLinkSearch'),
   TripListScreen: placeholderScreen('Trips'),
   TripDetailsPage: placeholderScreen('TripDetails'),
-  StopDetailsPage: placeholderScreen('StopDetails'),
+  StopDetailsPage,
 };
 
 export type ScreenName = keyof typeof Screens;
