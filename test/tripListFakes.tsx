@@ -36,6 +36,12 @@ export class FakeTripDataSource {
     this.updates += 1;
   }
 
+  disposed = 0;
+
+  dispose(): void {
+    this.disposed += 1;
+  }
+
   async next(): Promise<void> {
     this.nexts += 1;
   }

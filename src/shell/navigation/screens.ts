@@ -32,6 +32,8 @@ import { SignaturePad } from '../../forms/modals/SignaturePad';
 import { WebView } from '../../forms/modals/WebView';
 import { StoryboardSceneView, StoryboardViewController } from '../../workflows';
 import { StopDetailsPage } from '../../screens/trips/StopDetailsPage';
+import { TripDetailsPage } from '../../screens/trips/TripDetailsPage';
+import { TripListScreen } from '../../screens/trips/TripListScreen';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
 import { EntityDetails } from '../../screens/entities/EntityDetails';
@@ -98,8 +100,8 @@ export const Screens = {
   EntityGroupDetails: placeholderScreen('EntityGroupDetails'),
   Search: placeholderScreen('Search'),
   DeepLinkSearch: placeholderScreen('DeepLinkSearch'),
-  TripListScreen: placeholderScreen('Trips'),
-  TripDetailsPage: placeholderScreen('TripDetails'),
+  TripListScreen,
+  TripDetailsPage,
   StopDetailsPage,
 };
 
