@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { cloneDeep } from 'lodash-es';
+import { cloneDeep, get } from 'lodash-es';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api } from '../../data/api';
@@ -19,10 +19,14 @@ export const SYNC_REFRESH_MS = 60000;
 export const TRIP_PAGE_SIZE = 100;
 export const RENDER_FAILED = 'Failed to render Trip List';
 
-interface TripsView {
-  name?: string;
-  uiSchema?: Record<string, unknown>;
-  state?: { queries?: { trips?: EntityQueryOptions } };
+/** The view record (its content under "view"), or the view itself as a plain object. */
+type TripsView = { get?(path: string): unknown } & Record<string, unknown>;
+
+/** A value of the view at `path` ("name", "state.queries.trips", "uiSchema"). */
+export function readView(view: TripsView | undefined, path: string): unknown {
+  if (!view) return undefined;
+  if (typeof view.get === 'function') return view.get(`view.${path}`) ?? view.get(path);
+  return get(view, path);
 }
 
 export interface TripListScreenProps {
@@ -85,10 +89,10 @@ export class TripListScreen extends React.Component<TripListScreenProps, TripLis
   override componentDidMount(): void {
     const view = this.props.route?.params?.view;
     this.setHeader(view);
-    const query = view?.state?.queries?.trips;
+    const query = readView(view, 'state.queries.trips') as EntityQueryOptions | undefined;
     if (!query || typeof query !== 'object') {
       // a view without its trips query cannot be listed
-      logWhiteScreen('TripListScreen')(new Error('The view has no trips query'), { componentStack: '' }, { viewName: view?.name });
+      logWhiteScreen('TripListScreen')(new Error('The view has no trips query'), { componentStack: '' }, { viewName: readView(view, 'name') });
       this.setState({ view, missingQuery: true });
       return;
     }
@@ -118,7 +122,7 @@ export class TripListScreen extends React.Component<TripListScreenProps, TripLis
     navigation?.setOptions?.({
       headerLeft: () => <NavButton iconName="menu" onPress={() => (navigation.openDrawer ?? navigation.toggleDrawer)?.call(navigation)} />,
       headerTitle: () => (
-        <ViewChooser title={view?.name ?? 'Loading...'} openOverlay={this.handleOpenOverlay as never} closeOverlay={this.handleCloseOverlay as never}>
+        <ViewChooser title={(readView(view, 'name') as string | undefined) ?? 'Loading...'} openOverlay={this.handleOpenOverlay as never} closeOverlay={this.handleCloseOverlay as never}>
           <AutoRefreshView updateInterval={SYNC_REFRESH_MS} renderView={() => <Text style={styles.caption}>{syncedCaption(this.state.lastSyncTime)}</Text>} />
         </ViewChooser>
       ),
@@ -164,7 +168,7 @@ export class TripListScreen extends React.Component<TripListScreenProps, TripLis
             onError={logWhiteScreen('TripListScreen')}
             renderError={() => <ErrorBlock error={RENDER_FAILED} />}
           >
-            <ViewRenderer schema={view.uiSchema as never} state={this.state} actions={this} componentsMap={UIComponentRegistry} api={Api} />
+            <ViewRenderer schema={readView(view, 'uiSchema') as never} state={this.state} actions={this} componentsMap={UIComponentRegistry} api={Api} />
           </ViewErrorBoundary>
           <AddButton onPress={this.handleOpenAddEntityModal} />
         </View>
