@@ -9,6 +9,8 @@ import { FakeTripDataSource, renderTripView, tripListView } from '../../../test/
 import { buildTripSections, rowKeys, sectionKey } from './tripSections';
 import { TripList } from './TripList';
 import { TripListItem } from './TripListItem';
+import { StopListItem, stopIcon } from './StopListItem';
+import { RendererFrame } from '../../platform/framework/renderer';
 
 const components = { 'ui:tripList': TripList, 'ui:tripListItem': TripListItem };
 let network: ReturnType<typeof createFakeNetwork>;
@@ -148,5 +150,36 @@ describe('TripListItem', () => {
     rerender(<TripListItem tripModel={model({ id: 'a', identifier: 'New', stops: 2 })} />);
     expect(screen.getByText('New')).toBeTruthy();
     expect(screen.queryByText('+ 1 Stop')).toBeNull();
+  });
+});
+
+describe('StopListItem', () => {
+  it.each([
+    [0, 3, 'play-circle'],
+    [1, 3, undefined],
+    [2, 3, 'target'],
+    [0, 1, 'play-circle'],
+  ])('stop %i of %i shows the icon %s', (index, length, icon) => {
+    expect(stopIcon(index, length)).toBe(icon);
+  });
+
+  it('opens the stop through the frames\' navigation and follows new props', () => {
+    const navigation = { navigate: vi.fn() };
+    const frames = new RendererFrame(null, { navigation });
+    const record = tripRecord({ id: 't', stops: 3 });
+    const stops = record.get('core_fulfilment_trip.plan.stops') as Array<Record<string, any>>;
+    const { rerender } = render(<StopListItem frames={frames} entity={record} stop={stops[1]} index={1} stopsLength={3} />);
+    expect(screen.getByText('Stop t 1')).toBeTruthy();
+    fireEvent.click(screen.getByText('Stop t 1'));
+    expect(navigation.navigate).toHaveBeenCalledWith('StopDetails', { tripModel: expect.any(TripModel), stop: stops[1], index: 1 });
+    const reloaded = tripRecord({ id: 't', stops: 3 });
+    const newStops = reloaded.get('core_fulfilment_trip.plan.stops') as Array<Record<string, any>>;
+    newStops[2].location.name = 'Moved';
+    rerender(<StopListItem frames={frames} entity={reloaded} stop={newStops[2]} index={2} stopsLength={3} />);
+    expect(screen.getByText('Moved')).toBeTruthy();
+    fireEvent.click(screen.getByText('Moved'));
+    const params = navigation.navigate.mock.calls[1][1] as { tripModel: TripModel; index: number };
+    expect(params.index).toBe(2);
+    expect(params.tripModel.getEntity()).toBe(reloaded);
   });
 });

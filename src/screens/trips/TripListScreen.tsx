@@ -109,12 +109,17 @@ export class TripListScreen extends React.Component<TripListScreenProps, TripLis
   getQueryFilters = (options: EntityQueryOptions): unknown[] => (Array.isArray(options?.filters) ? options.filters : []);
 
   createDataSource(options: EntityQueryOptions): EntityDataSource {
-    const dataSource = new EntityDataSource(tripsQueryOptions(options, this.getQueryFilters), Api);
+    const dataSource = this.newDataSource(tripsQueryOptions(options, this.getQueryFilters));
     dataSource.addUpdateListener(() => {
       if (this.unmounted) return;
       this.setState({ lastSyncTime: dataSource.lastSyncTime }, () => this.setHeader(this.state.view));
     });
     return dataSource;
+  }
+
+  /** The data source of the query as sent. */
+  newDataSource(options: EntityQueryOptions): EntityDataSource {
+    return new EntityDataSource(options, Api);
   }
 
   setHeader(view: TripsView | undefined): void {

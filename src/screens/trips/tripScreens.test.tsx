@@ -50,12 +50,46 @@ describe('TripListScreen', () => {
 
   function mount(routeView: Record<string, unknown> = view) {
     const dataSource = new FakeTripDataSource();
-    vi.spyOn(TripListScreen.prototype, 'createDataSource').mockReturnValue(dataSource as never);
+    const sent: unknown[] = [];
+    vi.spyOn(TripListScreen.prototype, 'newDataSource').mockImplementation((options) => {
+      sent.push(options);
+      return dataSource as never;
+    });
     const openModal = vi.fn();
     const navigation = { navigate: vi.fn(), setOptions: vi.fn() };
     const utils = render(withContainer(openModal, <TripListScreen navigation={navigation} route={{ params: { view: routeView as never } }} />));
-    return { dataSource, openModal, navigation, utils };
+    return { dataSource, openModal, navigation, utils, sent };
   }
+
+  const headerTitle = (navigation: { setOptions: ReturnType<typeof vi.fn> }) => {
+    const options = navigation.setOptions.mock.calls.at(-1)?.[0] as { headerTitle: () => React.ReactElement };
+    return options.headerTitle();
+  };
+
+  it('sends the view\'s query in pages of 100 and shows "Synced …" again every minute', async () => {
+    vi.useFakeTimers({ now: new Date('2024-03-05T15:00:00Z') });
+    const { dataSource, navigation, sent } = mount({ ...view, state: { queries: { trips: { entityType: TripModel.getMetadataId(), metadata: { size: 10, offset: 0 } } } } });
+    expect(sent).toEqual([expect.objectContaining({ metadata: { size: 100, offset: 0 }, filters: [] })]);
+    const header = render(headerTitle(navigation));
+    expect(header.getByText('Loading...')).toBeTruthy();
+    (dataSource as unknown as { lastSyncTime: Date }).lastSyncTime = new Date('2024-03-05T15:00:00Z');
+    act(() => dataSource.emit([tripRecord({ id: 'a' })]));
+    header.rerender(headerTitle(navigation));
+    expect(header.getByText('Synced a few seconds ago')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(120000));
+    expect(header.getByText('Synced 2 minutes ago')).toBeTruthy();
+  });
+
+  it('opens trip search with trip rows', () => {
+    const { navigation } = mount();
+    const options = navigation.setOptions.mock.calls.at(-1)?.[0] as { headerRight: () => React.ReactElement };
+    render(options.headerRight());
+    fireEvent.click(screen.getAllByRole('button').at(-1)!);
+    expect(navigation.navigate).toHaveBeenCalledWith('Search', expect.objectContaining({ entityType: TripModel.getMetadataId(), itemName: 'trips', queryPath: '_all' }));
+    const { renderItem } = navigation.navigate.mock.calls[0][1] as { renderItem: (record: unknown) => React.ReactElement };
+    render(renderItem(tripRecord({ id: 'f', identifier: 'FOUND-1' })));
+    expect(screen.getByText('FOUND-1')).toBeTruthy();
+  });
 
   it('hands an empty list of trips to document creation before the first load', () => {
     const { openModal } = mount();
