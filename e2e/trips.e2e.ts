@@ -46,6 +46,8 @@ const tests: E2ETest[] = [
         assert.deepEqual([...tops].sort((a, b) => a - b), tops, 'headers in status order');
         assert.equal(await page.getByText('T-1020', { exact: true }).count(), 0, 'a trip without orders is not listed');
         await ctx.screenshot(page, 'trips-list');
+        const add = await page.getByLabel('+', { exact: true }).first().boundingBox();
+        assert.ok(add && add.y + add.height <= 844, `the add button is on screen (${JSON.stringify(add)})`);
 
         await page.getByText('T-1010', { exact: true }).first().click();
         await page.getByText('Order T-1010').first().waitFor({ timeout: 20000 });

@@ -52,7 +52,8 @@ export const SCREEN_TRANSITION = Object.freeze({ animation: 'timing' as const, c
 export function getScreenOptions(kind: ScreenKind, overrides: StackNavigationOptions = {}): StackNavigationOptions {
   return {
     cardStyleInterpolator: kind === 'modal' ? CardStyleInterpolators.forVerticalIOS : CardStyleInterpolators.forHorizontalIOS,
-    cardStyle: { backgroundColor: Theme.colors.white },
+    // bounded like a native card: on the web a card otherwise grows with its content, and a long list pushes the screen's own bottom (its add button) out of view
+    cardStyle: { backgroundColor: Theme.colors.white, flex: 1 },
     transitionSpec: { open: SCREEN_TRANSITION, close: SCREEN_TRANSITION },
     ...overrides,
   };
