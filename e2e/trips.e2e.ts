@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { storeToken, type E2EContext, type E2ETest } from './harness';
+import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 /** The signed-in driver's app, past the call to action, on the Trips screen. */
 async function openTrips(ctx: E2EContext, page: Page): Promise<void> {
@@ -21,7 +21,7 @@ async function openTrips(ctx: E2EContext, page: Page): Promise<void> {
   try {
     await trips.waitFor({ timeout: 15000 });
   } catch {
-    await page.getByText('MENU', { exact: true }).first().click();
+    await menuButton(page).click();
     await page.getByTestId('drawer-item-Trips').click();
     await trips.waitFor({ timeout: 15000 });
   }

@@ -1,3 +1,4 @@
+import { DrawerActions } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { cloneDeep, get } from 'lodash-es';
@@ -30,7 +31,7 @@ export function readView(view: TripsView | undefined, path: string): unknown {
 }
 
 export interface TripListScreenProps {
-  navigation: PageNavigation & { openDrawer?(): void; toggleDrawer?(): void };
+  navigation: PageNavigation & { dispatch?(action: unknown): void };
   route: { params?: { view?: TripsView } };
 }
 
@@ -125,7 +126,7 @@ export class TripListScreen extends React.Component<TripListScreenProps, TripLis
   setHeader(view: TripsView | undefined): void {
     const { navigation } = this.props;
     navigation?.setOptions?.({
-      headerLeft: () => <NavButton iconName="menu" onPress={() => (navigation.openDrawer ?? navigation.toggleDrawer)?.call(navigation)} />,
+      headerLeft: () => <NavButton iconName="menu" testID="drawer-menu" onPress={() => navigation.dispatch?.(DrawerActions.openDrawer())} />,
       headerTitle: () => (
         <ViewChooser title={(readView(view, 'name') as string | undefined) ?? 'Loading...'} openOverlay={this.handleOpenOverlay as never} closeOverlay={this.handleCloseOverlay as never}>
           <AutoRefreshView updateInterval={SYNC_REFRESH_MS} renderView={() => <Text style={styles.caption}>{syncedCaption(this.state.lastSyncTime)}</Text>} />
