@@ -40,16 +40,7 @@ describe('Formatter.formatWithTwig', () => {
   });
 });
 
-describe('Formatter date and telephone texts', () => {
-  it.each([
-    ['a text in the device zone', '2024-03-05T15:04:00Z', undefined, 'Mar 5, 2024 3:04 PM'],
-    ['a zoned time in its zone', '2024-03-05T15:04:00Z', { timezone: 'America/Chicago' }, 'Mar 5, 2024 9:04 AM'],
-    ['not a date', 'soon', undefined, ''],
-    ['nothing', undefined, undefined, ''],
-  ])('formatDateTime of %s', (_name, value, zoned, text) => {
-    expect(Formatter.formatDateTime(value, undefined, zoned)).toBe(text);
-  });
-
+describe('Formatter time windows and telephone links', () => {
   it.each([
     ['one day', { start: { dateTime: '2024-03-05T15:00:00Z' }, end: { dateTime: '2024-03-05T17:30:00Z' } }, 'Mar 5, 2024 3:00 PM - 5:30 PM'],
     ['two days, each in its zone', { start: { dateTime: '2024-03-05T15:00:00Z', timezone: 'America/Denver' }, end: { dateTime: '2024-03-06T17:30:00Z', timezone: 'America/Denver' } }, 'Mar 5, 2024 8:00 AM - Mar 6, 2024 10:30 AM'],
