@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { RECORD_CHANGED } from '../../data/entity/events';
-import type { TripModel, TripRecord, TripStop } from '../../data/trip';
-import { RendererFrame } from '../../platform/framework/renderer';
+import type { Entity } from '../../data/entity/Entity';
+import type { TripModel, TripRecord } from '../../data/trip';
 import { runAfterInteractions } from '../../platform/interactions';
-import { LoadingIndicator, Text, Theme } from '../../ui';
-import { StopListItem } from './StopListItem';
+import { LoadingIndicator } from '../../ui';
+import { EntityDetails } from '../entities/EntityDetails';
 import { AddButton, setTripPageHeader, useDocumentCreation, type PageNavigation } from './tripPageParts';
 
 interface Subscription {
@@ -18,13 +18,6 @@ interface LiveTripRecord extends TripRecord {
   addListener?(event: string, listener: (record: unknown) => void): Subscription;
 }
 
-export interface TripDetailsSectionProps {
-  entity: TripRecord;
-  navigation: PageNavigation;
-  enableSchemaOverride?: boolean;
-  style?: unknown;
-}
-
 export interface TripDetailsPageProps {
   navigation: PageNavigation;
   route: { params: { tripModel: TripModel } };
@@ -33,33 +26,7 @@ export interface TripDetailsPageProps {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   details: { flex: 1, backgroundColor: '#fff', minHeight: '100%' },
-  heading: { padding: 16, fontSize: 13, fontWeight: 'bold', color: Theme.colors.grey189 },
 });
-
-/**
- * The trip's stops as stop rows, drawn while the shared record details
- * section (which draws the trip's own details view) is not in the app.
- */
-function StopRowsSection({ entity, navigation }: TripDetailsSectionProps): React.ReactElement {
-  const frames = useMemo(() => new RendererFrame(null, { navigation }), [navigation]);
-  const stops = entity.get('core_fulfilment_trip.plan.stops');
-  const list: TripStop[] = Array.isArray(stops) ? stops.filter((stop) => stop && typeof stop === 'object') : [];
-  return (
-    <ScrollView style={styles.details}>
-      <Text style={styles.heading}>STOPS</Text>
-      {list.map((stop, index) => (
-        <StopListItem key={String(stop.uniqueId ?? index)} frames={frames} entity={entity} stop={stop} index={index} stopsLength={list.length} />
-      ))}
-    </ScrollView>
-  );
-}
-
-let DetailsSection: React.ComponentType<TripDetailsSectionProps> = StopRowsSection;
-
-/** Puts in the component that draws the trip record's details (null: the stop rows alone). */
-export function setTripDetailsSection(component: React.ComponentType<TripDetailsSectionProps> | null): void {
-  DetailsSection = component ?? StopRowsSection;
-}
 
 /**
  * Waits for the record to settle (idle or error), starting again after a
@@ -84,7 +51,7 @@ export function waitForTripToSettle(record: LiveTripRecord): { cancel(): void } 
   };
 }
 
-/** One trip: its details view, kept fresh while the trip is being processed, and the "+" button. */
+/** One trip: its details view (the trip schema's mobile details section, which may list the stops as stop rows), kept fresh while the trip is being processed, and the "+" button. */
 export function TripDetailsPage({ navigation, route }: TripDetailsPageProps): React.ReactElement {
   const tripModel = route.params?.tripModel;
   const record = tripModel?.getEntity() as LiveTripRecord | undefined;
@@ -110,7 +77,7 @@ export function TripDetailsPage({ navigation, route }: TripDetailsPageProps): Re
   if (transitioning || !record) return <LoadingIndicator />;
   return (
     <View style={styles.page}>
-      <DetailsSection entity={record} navigation={navigation} enableSchemaOverride style={styles.details} />
+      <EntityDetails entity={record as unknown as Entity} navigation={navigation} enableSchemaOverride style={styles.details} />
       <AddButton onPress={openCreation} />
     </View>
   );

@@ -10,6 +10,14 @@ import { AppContainerContext, defaultAppContainerContextValue } from '../../ui';
 import { tripRecord } from '../../../test/tripFixtures';
 import { FakeTripDataSource, tripListView } from '../../../test/tripListFakes';
 import { TripDetailsPage } from './TripDetailsPage';
+
+const detailsProps: Array<Record<string, unknown>> = [];
+vi.mock('../entities/EntityDetails', () => ({
+  EntityDetails: (props: Record<string, unknown>) => {
+    detailsProps.push(props);
+    return <span data-testid="trip-details-section" />;
+  },
+}));
 import { TripListScreen, syncedCaption, tripsQueryOptions } from './TripListScreen';
 import { tripPageTitle } from './tripPageParts';
 
@@ -176,7 +184,7 @@ describe('TripDetailsPage', () => {
     const { record, reloads } = liveTrip(['pending', new Error('offline'), 'pending', 'idle']);
     const { utils } = open(record);
     await tick(0);
-    expect(screen.getAllByTestId('stop-row')).toHaveLength(2);
+    expect(screen.getByTestId('trip-details-section')).toBeTruthy();
     await tick(2000);
     expect(reloads.count).toBe(1);
     await tick(4000); // fails: the wait starts again, first look after 2 s
@@ -203,13 +211,16 @@ describe('TripDetailsPage', () => {
     expect([idle.reloads.count, pending.reloads.count]).toEqual([0, 0]);
   });
 
-  it('opens a stop from its row and hands exactly this trip to document creation', () => {
+  it('shows the loading indicator during the transition, then the record\'s details, redrawn on a change; "+" hands exactly this trip to document creation', () => {
     vi.useFakeTimers();
     const { record } = liveTrip([]);
     const { openModal, tripModel, navigation } = open(record);
+    expect(screen.queryByTestId('trip-details-section')).toBeNull();
     act(() => vi.advanceTimersByTime(0));
-    fireEvent.click(screen.getAllByTestId('stop-row')[1]);
-    expect(navigation.navigate).toHaveBeenCalledWith('StopDetails', expect.objectContaining({ index: 1 }));
+    expect(detailsProps.at(-1)).toMatchObject({ entity: record, navigation, enableSchemaOverride: true });
+    const drawn = detailsProps.length;
+    act(() => record.emit(RECORD_CHANGED, record));
+    expect(detailsProps.length).toBe(drawn + 1);
     fireEvent.click(screen.getByLabelText('+'));
     fireEvent.click(screen.getByLabelText('+'));
     expect(openModal).toHaveBeenCalledTimes(1);
