@@ -3,7 +3,7 @@ import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../data/api';
 import { TripModel } from '../../data/trip';
-import { createFakeClipboard, setClipboardBackend } from '../../platform/clipboard';
+import { clearCopiedTexts, getCopiedTexts } from '../../platform/clipboard';
 import { createFakeLinking, setLinkingBackend } from '../../platform/linking';
 import { createFakeTextMeasure, setTextMeasureBackend } from '../../platform/textMeasure';
 import { clearToasts, getShownToasts } from '../../platform/toast';
@@ -58,22 +58,19 @@ const traced = Object.assign(
 
 let fetchAnswer: () => Promise<unknown>;
 let linking: ReturnType<typeof createFakeLinking>;
-let clipboard: ReturnType<typeof createFakeClipboard>;
 
 beforeEach(() => {
   fetchAnswer = async () => [location, traced];
   vi.spyOn(Api, 'getStore').mockReturnValue({ fetchOrGetRecords: vi.fn(() => fetchAnswer()) } as never);
   linking = createFakeLinking();
   setLinkingBackend(linking);
-  clipboard = createFakeClipboard();
-  setClipboardBackend(clipboard);
+  clearCopiedTexts();
   setTextMeasureBackend(createFakeTextMeasure());
   clearToasts();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   setLinkingBackend(null);
-  setClipboardBackend(null);
   setTextMeasureBackend(null);
 });
 
@@ -117,7 +114,7 @@ describe('StopDetailsPage', () => {
     await act(async () => undefined);
     expect(linking.opened).toEqual(['tel:3035550100', 'https://www.google.com/maps/search/?api=1&query=39.7,-104.9']);
     await act(async () => (rnProps(screen.getByTestId('stop-address'), 'onLongPress').onLongPress as () => void)());
-    expect(clipboard.copied).toEqual(['1 Main St, Denver, CO 80202']);
+    expect(getCopiedTexts()).toEqual(['1 Main St, Denver, CO 80202']);
     expect(getShownToasts().map((t) => t.message)).toEqual(['Copied address to clipboard']);
   });
 
