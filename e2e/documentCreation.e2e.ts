@@ -172,7 +172,7 @@ const tests: E2ETest[] = [
         await context.route(cutService, (route) => route.abort('internetdisconnected'));
         await context.setOffline(false);
         await page.reload();
-        await page.getByText('MENU', { exact: true }).first().waitFor({ timeout: 30000 });
+        await menuButton(page).waitFor({ timeout: 30000 });
         await context.setOffline(true);
         assert.deepEqual(await queuedRecordIds(page), [recordId], 'the save is not kept across the reload');
         assert.equal(ctx.sandbox.state.getRecord(recordId), undefined, 'the record reached the service while offline');
