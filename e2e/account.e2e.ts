@@ -1,13 +1,13 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
-import type { E2EContext, E2ETest } from './harness';
+import { menuButton, type E2EContext, type E2ETest } from './harness';
 
 const FIRST_PASSWORD = 'first-pass-1';
 const NEW_PASSWORD = 'second-pass-2';
 
 /** Waits for the app's home (its header's menu button). */
 async function waitForApp(page: Page): Promise<void> {
-  await page.getByText('MENU', { exact: true }).first().waitFor({ timeout: 30000 });
+  await menuButton(page).waitFor({ timeout: 30000 });
 }
 
 /** Lets a modal finish rising or a button's press feedback fade before typing or a picture. */

@@ -1,14 +1,14 @@
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { storeToken, type E2EContext, type E2ETest } from './harness';
+import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 /** The signed-in driver's app, past the call to action, on the Documents screen. */
 async function openDocuments(ctx: E2EContext, page: Page): Promise<void> {
   const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
   await storeToken(ctx, page, `Bearer ${client.token}`);
   await page.goto(ctx.appUrl);
-  const menu = page.getByText('MENU', { exact: true }).first();
+  const menu = menuButton(page);
   await menu.waitFor({ timeout: 30000 });
   const ctaClose = page.getByLabel('placeholder-CallToAction-close');
   try {
@@ -171,7 +171,7 @@ const tests: E2ETest[] = [
         await context.route(cutService, (route) => route.abort('internetdisconnected'));
         await context.setOffline(false);
         await page.reload();
-        await page.getByText('MENU', { exact: true }).first().waitFor({ timeout: 30000 });
+        await menuButton(page).waitFor({ timeout: 30000 });
         await context.setOffline(true);
         assert.deepEqual(await queuedRecordIds(page), [recordId], 'the save is not kept across the reload');
         assert.equal(ctx.sandbox.state.getRecord(recordId), undefined, 'the record reached the service while offline');

@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { storeToken, type E2EContext, type E2ETest } from './harness';
+import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 const BILL_OF_LADING = 'de000000-0000-4000-8000-000000000501';
 
@@ -25,7 +25,7 @@ async function waitForSandbox(check: () => Promise<boolean>, what: string): Prom
 async function openDocuments(ctx: E2EContext, page: Page, client: Client): Promise<void> {
   await storeToken(ctx, page, `Bearer ${client.token}`);
   await page.goto(ctx.appUrl);
-  const menu = page.getByText('MENU', { exact: true }).first();
+  const menu = menuButton(page);
   await menu.waitFor({ timeout: 30000 });
   const ctaClose = page.getByLabel('placeholder-CallToAction-close');
   try {

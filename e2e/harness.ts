@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 
@@ -175,4 +175,9 @@ export async function setUp(): Promise<E2EContext & { tearDown(): Promise<void> 
       await sandbox.close();
     },
   };
+}
+
+/** The drawer's menu button: a screen header's menu icon, or a placeholder screen's "Menu" button. */
+export function menuButton(page: Page): Locator {
+  return page.getByLabel('drawer-menu', { exact: true }).or(page.getByText('MENU', { exact: true })).first();
 }

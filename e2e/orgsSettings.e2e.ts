@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Demo } from '../sandbox/testing';
-import type { E2ETest } from './harness';
+import { menuButton, type E2ETest } from './harness';
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -11,7 +11,7 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.getByLabel('mobileNumberOrEmail').fill(Demo.driverLogin.username);
   await page.getByLabel('password', { exact: true }).fill(Demo.driverLogin.password);
   await page.getByLabel('signInButton').click();
-  await page.getByText('MENU', { exact: true }).first().waitFor({ timeout: 30000 });
+  await menuButton(page).waitFor({ timeout: 30000 });
 }
 
 /** The call to action may show once over the app after start: close it, then open the drawer. */
@@ -24,7 +24,7 @@ async function openDrawer(page: Page): Promise<void> {
   } catch {
     // not shown this time
   }
-  await page.getByText('MENU', { exact: true }).first().click();
+  await menuButton(page).click();
   await page.getByTestId('drawer-user-name').waitFor({ timeout: 10000 });
   await page.waitForTimeout(1000);
 }
@@ -55,7 +55,7 @@ const tests: E2ETest[] = [
         await ctx.screenshot(page, 'orgs-invitations-list');
         await join.click();
 
-        await page.getByText('MENU', { exact: true }).first().waitFor({ timeout: 30000 });
+        await menuButton(page).waitFor({ timeout: 30000 });
         await openDrawer(page);
         await page.waitForFunction(() => document.querySelector('[data-testid="drawer-firm"]')?.textContent?.trim() === 'Prairie Haulers', null, { timeout: 20000 });
         assert.equal(await page.getByTestId('drawer-invitation').count(), 0);

@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { storeToken, type E2EContext, type E2ETest } from './harness';
+import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 /** Records every `data-testid` that appears in the page, in order, from before the app boots. */
 export async function watchTestIds(context: BrowserContext): Promise<void> {
@@ -60,7 +60,7 @@ const tests: E2ETest[] = [
         await storeToken(ctx, page, `Bearer ${client.token}`);
         await page.goto(ctx.appUrl);
         // The call to action shows once over the app after start: close it, then open the drawer.
-        const drawerRoot = page.getByText('MENU', { exact: true }).first();
+        const drawerRoot = menuButton(page);
         await drawerRoot.waitFor({ timeout: 30000 });
         const ctaClose = page.getByLabel('placeholder-CallToAction-close');
         await ctaClose.waitFor({ timeout: 10000 });

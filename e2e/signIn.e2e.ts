@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Demo } from '../sandbox/testing';
-import type { E2EContext, E2ETest } from './harness';
+import { menuButton, type E2EContext, type E2ETest } from './harness';
 
 async function openSignIn(ctx: E2EContext, page: Page): Promise<void> {
   await page.goto(ctx.appUrl);
@@ -40,13 +40,13 @@ const tests: E2ETest[] = [
         await ctx.screenshot(page, 'sign-in-wrong-password');
 
         await signInWith(page, ` ${Demo.driverLogin.username} `, Demo.driverLogin.password);
-        const menu = page.getByText('MENU', { exact: true }).first();
+        const menu = menuButton(page);
         await menu.waitFor({ timeout: 30000 });
         await openDrawerPastCallToAction(page);
         assert.match((await page.getByTestId('drawer-user-name').textContent()) ?? '', /Alex Rivera/);
 
         await page.reload();
-        await page.getByText('MENU', { exact: true }).first().waitFor({ timeout: 30000 });
+        await menuButton(page).waitFor({ timeout: 30000 });
         assert.equal(await page.getByText('SIGN IN TO EXISTING ACCOUNT').count(), 0);
         await openDrawerPastCallToAction(page);
         assert.match((await page.getByTestId('drawer-user-name').textContent()) ?? '', /Alex Rivera/);
@@ -72,7 +72,7 @@ async function openDrawerPastCallToAction(page: Page): Promise<void> {
   } catch {
     // not shown this time
   }
-  await page.getByText('MENU', { exact: true }).first().click();
+  await menuButton(page).click();
   await page.getByTestId('drawer-user-name').waitFor({ timeout: 10000 });
 }
 

@@ -1,11 +1,11 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { storeToken, type E2EContext, type E2ETest } from './harness';
+import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 import { seenTestIds, watchTestIds, withPage } from './shell.e2e';
 
 const WORKFLOWS_VIEW = '06cd3115-3b85-4234-ac55-083f4eaae0ee';
-const MENU = (page: Page) => page.getByText('MENU', { exact: true }).first();
+const MENU = (page: Page) => menuButton(page);
 
 /** Signs the demo driver in through the API's password grant and opens the app with that token. */
 async function openSignedIn(ctx: E2EContext, page: Page): Promise<void> {

@@ -1,14 +1,14 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { storeToken, type E2EContext, type E2ETest } from './harness';
+import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 /** The signed-in driver's app, past the call to action. */
 async function openApp(ctx: E2EContext, page: Page): Promise<void> {
   const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
   await storeToken(ctx, page, `Bearer ${client.token}`);
   await page.goto(ctx.appUrl);
-  await page.getByText('MENU', { exact: true }).first().waitFor({ timeout: 30000 });
+  await menuButton(page).waitFor({ timeout: 30000 });
   const ctaClose = page.getByLabel('placeholder-CallToAction-close');
   try {
     await ctaClose.waitFor({ timeout: 8000 });

@@ -202,7 +202,7 @@ describe('demo seed served', () => {
       metadata: { offset: 0, size: 100, maxSizePerGroup: 10, shouldIncludeLeafEntities: true },
     };
     const answer = (await driver.call('POST', '/1.0/entities/query?', { json: body })).body;
-    expect(answer.children.map((c: any) => c.data.core_fulfilment_trip.identifier)).toEqual(['T-1001', 'T-0998', 'T-1002']);
+    expect(answer.children.map((c: any) => c.data.core_fulfilment_trip.identifier)).toEqual(['T-1001', 'T-1020', 'T-0995', 'T-0998', 'T-1010', 'T-1002']);
     const settings = await driver.call('POST', '/1.0/entities/query', { json: { filters: [{ type: 'containsEdge', path: 'mixins.active', values: [{ entityId: '2085e728-543e-4ed0-9295-3df8981af575' }] }] } });
     expect(settings.body.metadata.totalEntityMatchCount).toBe(3);
   });

@@ -4,6 +4,7 @@ import type { ComponentsMap } from '../platform/framework/renderer';
 import { Conditional } from '../platform/framework/renderer/Conditional';
 import { PlatformImageBackground } from '../platform/imageBackground';
 import { DocumentTypeSelect } from '../documents/DocumentTypeSelect';
+import { StopListItem, TripList, TripListItem } from '../screens/trips';
 import { ErrorBlock } from '../ui/errors/ErrorBlock';
 import { Image } from '../ui/images/Image';
 import { Separator } from '../ui/lists/Separator';
@@ -114,15 +115,15 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:sideNavigationBar': shellForwarder('ui:sideNavigationBar'),
   'ui:sideNavigationBarItem': shellForwarder('ui:sideNavigationBarItem'),
   'ui:signatureField': SignatureField,
-  'ui:stopListItem': placeholderComponent('ui:stopListItem'),
+  'ui:stopListItem': StopListItem,
   'ui:storyboardExecutionListItem': placeholderComponent('ui:storyboardExecutionListItem'),
   'ui:storyboardStoryListItem': placeholderComponent('ui:storyboardStoryListItem'),
   'ui:subsection': Subsection,
   'ui:switch': Switch,
   'ui:text': PlainText,
   'ui:timer': Timer,
-  'ui:tripList': placeholderComponent('ui:tripList'),
-  'ui:tripListItem': placeholderComponent('ui:tripListItem'),
+  'ui:tripList': TripList,
+  'ui:tripListItem': TripListItem,
   'ui:uploadProgress': UploadProgress,
   'ui:view': PlainContainer,
   'ui:webView': EmbeddedWebView,

@@ -39,3 +39,26 @@ describe('Formatter.formatWithTwig', () => {
     expect(Formatter.formatWithTwig(undefined, data)).toBe('');
   });
 });
+
+describe('Formatter time windows and telephone links', () => {
+  it.each([
+    ['one day', { start: { dateTime: '2024-03-05T15:00:00Z' }, end: { dateTime: '2024-03-05T17:30:00Z' } }, 'Mar 5, 2024 3:00 PM - 5:30 PM'],
+    ['two days, each in its zone', { start: { dateTime: '2024-03-05T15:00:00Z', timezone: 'America/Denver' }, end: { dateTime: '2024-03-06T17:30:00Z', timezone: 'America/Denver' } }, 'Mar 5, 2024 8:00 AM - Mar 6, 2024 10:30 AM'],
+    ['no end', { start: { dateTime: '2024-03-05T15:00:00Z' } }, ''],
+    ['garbage', { start: 'x', end: { dateTime: 'y' } }, ''],
+  ])('formatDateRange of %s', (_name, range, text) => {
+    expect(Formatter.formatDateRange(range)).toBe(text);
+  });
+
+  it.each([
+    [{ phone: '(303) 555-0100' }, 'tel:3035550100'],
+    [{ phone: '+1 303 555 0100,,22#' }, 'tel:%2B13035550100%2C%2C22%23'],
+    ['303.555.0100', 'tel:3035550100'],
+    [{ phone: 'javascript:alert(1)' }, 'tel:1'],
+    [{ phone: 'call me' }, ''],
+    [{}, ''],
+    [null, ''],
+  ])('formatTelUrl of %j', (value, url) => {
+    expect(Formatter.formatTelUrl(value)).toBe(url);
+  });
+});

@@ -360,6 +360,17 @@ function findClose(template: string, start: number, close: string): number {
   return -1;
 }
 
+const TIME_FORMAT = 'h:mm A';
+
+const isPlainObject = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A dayjs date of a date-time text, a `{dateTime, timezone}` object or a Date, in `zone` (or its own) when known. */
+function zonedDate(value: unknown, zone?: unknown) {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return undefined;
+  if (isPlainObject(value) && !('dateTime' in (value as object))) return undefined;
+  return toDate(value, zone);
+}
+
 export class Formatter {
   private static showGPSAsDegree = false;
 
@@ -523,5 +534,31 @@ export class Formatter {
       return `${d}° ${m}' ${sec.toFixed(1)}" ${value < 0 ? negative : positive}`;
     };
     return `${dms(lat, 'N', 'S')}, ${dms(lng, 'E', 'W')}`;
+  }
+
+  /**
+   * A time window as text: the start in full and, on the same day, only the
+   * end's time ("Mar 5, 2024 9:00 AM - 11:30 AM"); on another day both in
+   * full. Each side in its own zone when it names one. A side that is not a
+   * date gives the empty text.
+   */
+  static formatDateRange(range: { start?: unknown; end?: unknown } | null | undefined): string {
+    const start = zonedDate(range?.start);
+    const end = zonedDate(range?.end);
+    if (!start || !end) return '';
+    const sameDay = start.format('YYYY-MM-DD') === end.format('YYYY-MM-DD');
+    return `${start.format(DEFAULT_DATE_TIME_FORMAT)} - ${end.format(sameDay ? TIME_FORMAT : DEFAULT_DATE_TIME_FORMAT)}`;
+  }
+
+  /**
+   * The telephone link of a contact's phone (`{phone}` or the number as
+   * text): only the characters a dial string holds (digits, "+", "*", "#",
+   * ",", ";") are kept, then encoded. Nothing to dial gives the empty text.
+   */
+  static formatTelUrl(value: unknown): string {
+    const phone = typeof value === 'string' || typeof value === 'number' ? String(value) : isPlainObject(value) ? (value as { phone?: unknown }).phone : undefined;
+    if (typeof phone !== 'string' && typeof phone !== 'number') return '';
+    const dial = String(phone).replace(/[^0-9+*#,;]/g, '');
+    return /[0-9]/.test(dial) ? `tel:${encodeURIComponent(dial)}` : '';
   }
 }

@@ -110,7 +110,7 @@ describe('drawer items and screens', () => {
       ['Trips', 'truck'],
     ]);
     expect(drawer.state.initialRouteName).toBe('Trips');
-    expect(await screen.findByTestId('placeholder-Trips')).toBeTruthy();
+    expect(await screen.findByTestId('trips-screen')).toBeTruthy();
   });
 
   it('a lone Trips item without driver-app access shows "No Connectivity" with its text', async () => {

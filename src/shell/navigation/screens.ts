@@ -31,6 +31,9 @@ import { ShareSelect } from '../../forms/modals/ShareSelect';
 import { SignaturePad } from '../../forms/modals/SignaturePad';
 import { WebView } from '../../forms/modals/WebView';
 import { StoryboardSceneView, StoryboardViewController } from '../../workflows';
+import { StopDetailsPage } from '../../screens/trips/StopDetailsPage';
+import { TripDetailsPage } from '../../screens/trips/TripDetailsPage';
+import { TripListScreen } from '../../screens/trips/TripListScreen';
 import { AppIntro } from '../intro/AppIntro';
 import { HostSelector } from '../hostSelector/HostSelector';
 import { DeepLinkSearch, EntityGroupDetails, EntityListView, Search } from '../../screens/entities';
@@ -98,9 +101,9 @@ export const Screens = {
   EntityGroupDetails,
   Search,
   DeepLinkSearch,
-  TripListScreen: placeholderScreen('Trips'),
-  TripDetailsPage: placeholderScreen('TripDetails'),
-  StopDetailsPage: placeholderScreen('StopDetails'),
+  TripListScreen,
+  TripDetailsPage,
+  StopDetailsPage,
 };
 
 export type ScreenName = keyof typeof Screens;
