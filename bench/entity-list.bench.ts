@@ -9,7 +9,7 @@
  */
 import 'fake-indexeddb/auto';
 import type { Bench } from './harness';
-import { installDom } from './select-list.bench';
+import { installDom } from './dom';
 
 const DOCUMENT_URI = '/1.0/entities/metadata/document.json';
 const START = Date.parse('2026-12-01T00:00:00.000Z');

@@ -9,33 +9,12 @@
  * measured in each round, one after the other; each must show the typed
  * text, and the naive form must commit on every keystroke.
  */
-import { JSDOM } from 'jsdom';
+import { installDom } from './dom';
 import { BenchCheckError, type Bench } from './harness';
 const KEYSTROKES = 10;
 const KEY_GAP_MS = 40;
 const SETTLE_MS = 450;
 
-function installDom(): void {
-  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { pretendToBeVisual: true, url: 'http://localhost/' });
-  const g = globalThis as Record<string, unknown>;
-  const win = dom.window as unknown as Record<string, unknown>;
-  for (const key of Object.getOwnPropertyNames(dom.window)) {
-    if (key in g) continue;
-    Object.defineProperty(g, key, { configurable: true, writable: true, value: win[key] });
-  }
-  g.window = dom.window;
-  g.document = dom.window.document;
-  Object.defineProperty(g, 'navigator', { configurable: true, writable: true, value: dom.window.navigator });
-  class ResizeObserverStandIn {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  }
-  g.ResizeObserver = ResizeObserverStandIn;
-  (dom.window as unknown as Record<string, unknown>).ResizeObserver = ResizeObserverStandIn;
-  g.IS_REACT_ACT_ENVIRONMENT = true;
-  g.__DEV__ = false;
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -5,7 +5,7 @@
  *   Profiler, against a list that filters on every keystroke;
  * - rows a `List` of 1,000 rows mounts, against a scroll view of all rows.
  */
-import { JSDOM } from 'jsdom';
+import { installDom } from './dom';
 import type { Bench } from './harness';
 
 const ROWS = 1000;
@@ -13,28 +13,6 @@ const WORD = 'truck';
 const KEY_GAP_MS = 60;
 const SETTLE_MS = 400;
 
-export function installDom(): void {
-  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { pretendToBeVisual: true, url: 'http://localhost/' });
-  const g = globalThis as Record<string, unknown>;
-  const win = dom.window as unknown as Record<string, unknown>;
-  // The page's globals (DOM classes, events, timers of the frame), without replacing node's own.
-  for (const key of Object.getOwnPropertyNames(dom.window)) {
-    if (key in g) continue;
-    Object.defineProperty(g, key, { configurable: true, writable: true, value: win[key] });
-  }
-  g.window = dom.window;
-  g.document = dom.window.document;
-  Object.defineProperty(g, 'navigator', { configurable: true, writable: true, value: dom.window.navigator });
-  class ResizeObserverStandIn {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  }
-  g.ResizeObserver = ResizeObserverStandIn;
-  (dom.window as unknown as Record<string, unknown>).ResizeObserver = ResizeObserverStandIn;
-  g.IS_REACT_ACT_ENVIRONMENT = true;
-  g.__DEV__ = false;
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -5,31 +5,11 @@
  * Counted: commits of the screens that are not on top. The baseline is the
  * same stack whose screens are never told they lost the focus.
  */
-import { JSDOM } from 'jsdom';
+import { installDom } from './dom';
 import { BenchCheckError, type Bench } from './harness';
 
 type Json = Record<string, any>;
 
-function installDom(): void {
-  const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true, url: 'http://localhost/' });
-  const g = globalThis as Record<string, unknown>;
-  const win = dom.window as unknown as Record<string, unknown>;
-  for (const key of Object.getOwnPropertyNames(dom.window)) {
-    if (key in g) continue;
-    Object.defineProperty(g, key, { configurable: true, writable: true, value: win[key] });
-  }
-  g.window = dom.window;
-  g.document = dom.window.document;
-  Object.defineProperty(g, 'navigator', { configurable: true, writable: true, value: dom.window.navigator });
-  class ResizeObserverStandIn {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  }
-  g.ResizeObserver = ResizeObserverStandIn;
-  g.IS_REACT_ACT_ENVIRONMENT = true;
-  g.__DEV__ = false;
-}
 
 const STEPS = 10;
 

@@ -5,30 +5,9 @@
  * update and draws every row in a plain scroll view. Figures: rows mounted,
  * row renders and commits on the one-stop update, and section-building time.
  */
-import { JSDOM } from 'jsdom';
+import { installDom } from './dom';
 import { BenchCheckError, type Bench } from './harness';
 
-function installDom(): void {
-  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { pretendToBeVisual: true, url: 'http://localhost/' });
-  const g = globalThis as Record<string, unknown>;
-  const win = dom.window as unknown as Record<string, unknown>;
-  for (const key of Object.getOwnPropertyNames(dom.window)) {
-    if (key in g) continue;
-    Object.defineProperty(g, key, { configurable: true, writable: true, value: win[key] });
-  }
-  g.window = dom.window;
-  g.document = dom.window.document;
-  Object.defineProperty(g, 'navigator', { configurable: true, writable: true, value: dom.window.navigator });
-  class ResizeObserverStandIn {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  }
-  g.ResizeObserver = ResizeObserverStandIn;
-  win.ResizeObserver = ResizeObserverStandIn;
-  g.IS_REACT_ACT_ENVIRONMENT = true;
-  g.__DEV__ = false;
-}
 
 interface Run {
   mountedRows: number;
