@@ -1,12 +1,13 @@
 import { DrawerActions } from '@react-navigation/native';
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
 import { cloneDeep, get } from 'lodash-es';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api } from '../../data/api';
 import { EntityDataSource, type EntityQueryOptions } from '../../data/store/EntityDataSource';
 import { TripModel, type TripRecord } from '../../data/trip';
+import { evaluateFilters } from '../../platform/framework/evaluateFilters';
+import { CustomFormulas } from '../../platform/framework/expressions';
+import { relativeTimeText } from '../../platform/framework/relativeTime';
 import { ViewRenderer } from '../../platform/framework/renderer';
 import { SheetManager } from '../../platform/framework/SheetManager';
 import { runAfterInteractions } from '../../platform/interactions';
@@ -14,7 +15,6 @@ import { UIComponentRegistry } from '../../forms/registry';
 import { AppContainerContext, AutoRefreshView, ErrorBlock, logWhiteScreen, NavButton, Text, Theme, ViewChooser, ViewErrorBoundary, type AppContainerContextValue } from '../../ui';
 import { AddButton, tripSearchParams, type PageNavigation } from './tripPageParts';
 
-dayjs.extend(relativeTime);
 
 export const SYNC_REFRESH_MS = 60000;
 export const TRIP_PAGE_SIZE = 100;
@@ -47,7 +47,7 @@ interface TripListScreenState {
 /** "Synced 2 minutes ago"; "Loading..." before the first sync. */
 export function syncedCaption(lastSyncTime: Date | undefined, now: Date = new Date()): string {
   if (!lastSyncTime) return 'Loading...';
-  return `Synced ${dayjs(lastSyncTime).from(dayjs(now))}`;
+  return `Synced ${relativeTimeText(lastSyncTime, now)}`;
 }
 
 /**
@@ -106,8 +106,9 @@ export class TripListScreen extends React.Component<TripListScreenProps, TripLis
     this.state.dataSource?.dispose();
   }
 
-  /** The filters of the trips query; none gives an empty list. */
-  getQueryFilters = (options: EntityQueryOptions): unknown[] => (Array.isArray(options?.filters) ? options.filters : []);
+  /** The trips query's filters with their values evaluated (settings and the formula functions in scope); none gives an empty list. */
+  getQueryFilters = (options: EntityQueryOptions): unknown[] =>
+    evaluateFilters(Array.isArray(options?.filters) ? options.filters : [], [{ settings: this.context?.settings }, CustomFormulas]);
 
   createDataSource(options: EntityQueryOptions): EntityDataSource {
     const dataSource = this.newDataSource(tripsQueryOptions(options, this.getQueryFilters));

@@ -88,6 +88,12 @@ describe('TripListScreen', () => {
     expect(header.getByText('Synced 2 minutes ago')).toBeTruthy();
   });
 
+  it("sends the query's filters with their value expressions evaluated", () => {
+    const filters = [{ type: 'match', path: 'core_fulfilment_trip.status', value: { type: 'expression', value: "'Act' + 'ive'" } }];
+    const { sent } = mount({ ...view, state: { queries: { trips: { entityType: TripModel.getMetadataId(), filters } } } });
+    expect(sent).toEqual([expect.objectContaining({ filters: [{ type: 'match', path: 'core_fulfilment_trip.status', value: 'Active' }] })]);
+  });
+
   it('opens trip search with trip rows', () => {
     const { navigation } = mount();
     const options = navigation.setOptions.mock.calls.at(-1)?.[0] as { headerRight: () => React.ReactElement };
