@@ -1,26 +1,12 @@
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { menuButton, openDrawerItem, type E2EContext, type E2ETest } from './harness';
 
 /** The signed-in driver's app, past the call to action, on the Documents screen. */
 async function openDocuments(ctx: E2EContext, page: Page): Promise<void> {
   const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
-  await storeToken(ctx, page, `Bearer ${client.token}`);
-  await page.goto(ctx.appUrl);
-  const menu = menuButton(page);
-  await menu.waitFor({ timeout: 30000 });
-  const ctaClose = page.getByLabel('placeholder-CallToAction-close');
-  try {
-    await ctaClose.waitFor({ timeout: 8000 });
-    await ctaClose.click();
-    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
-  } catch {
-    // not shown this time
-  }
-  await menu.click();
-  await page.getByTestId('drawer-item-Documents').click();
-  await page.waitForTimeout(800);
+  await openDrawerItem(ctx, page, `Bearer ${client.token}`, 'Documents');
 }
 
 /**

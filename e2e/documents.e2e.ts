@@ -1,27 +1,13 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { storeToken, type E2EContext, type E2ETest } from './harness';
+import { openDrawerItem, type E2EContext, type E2ETest } from './harness';
 import { withPage } from './shell.e2e';
 
 /** Signs the demo driver in and opens Documents from the drawer. */
 async function openDocuments(ctx: E2EContext, page: Page): Promise<void> {
   const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
-  await storeToken(ctx, page, `Bearer ${client.token}`);
-  await page.goto(ctx.appUrl);
-  const ctaClose = page.getByLabel('placeholder-CallToAction-close');
-  await ctaClose.waitFor({ timeout: 30000 });
-  await ctaClose.click();
-  await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
-  // The driver starts on Trips; its screen's menu opens the drawer.
-  const menu = page.getByLabel('drawer-menu', { exact: true }).or(page.getByText('MENU', { exact: true })).first();
-  await menu.waitFor({ timeout: 10000 }).catch(async (error) => {
-    await ctx.screenshot(page, 'documents-start-failed');
-    throw error;
-  });
-  await menu.click();
-  await page.getByTestId('drawer-item-Documents').click();
-  await page.waitForTimeout(800);
+  await openDrawerItem(ctx, page, `Bearer ${client.token}`, 'Documents');
 }
 
 function queryOffsets(page: Page): number[] {

@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { openDrawerItem, type E2EContext, type E2ETest } from './harness';
 
 const BILL_OF_LADING = 'de000000-0000-4000-8000-000000000501';
 
@@ -23,21 +23,7 @@ async function waitForSandbox(check: () => Promise<boolean>, what: string): Prom
 
 /** The signed-in driver's app, past the call to action, on the Documents screen. */
 async function openDocuments(ctx: E2EContext, page: Page, client: Client): Promise<void> {
-  await storeToken(ctx, page, `Bearer ${client.token}`);
-  await page.goto(ctx.appUrl);
-  const menu = menuButton(page);
-  await menu.waitFor({ timeout: 30000 });
-  const ctaClose = page.getByLabel('placeholder-CallToAction-close');
-  try {
-    await ctaClose.waitFor({ timeout: 8000 });
-    await ctaClose.click();
-    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
-  } catch {
-    // not shown this time
-  }
-  await menu.click();
-  await page.getByTestId('drawer-item-Documents').click();
-  await page.waitForTimeout(800);
+  await openDrawerItem(ctx, page, `Bearer ${client.token}`, 'Documents');
 }
 
 /**

@@ -181,3 +181,25 @@ export async function setUp(): Promise<E2EContext & { tearDown(): Promise<void> 
 export function menuButton(page: Page): Locator {
   return page.getByLabel('drawer-menu', { exact: true }).or(page.getByText('MENU', { exact: true })).first();
 }
+
+/**
+ * Starts the app signed in with `token`, closes the call to action when it
+ * shows, and opens the drawer's `item` ("Documents", "Trips", ...).
+ */
+export async function openDrawerItem(ctx: E2EContext, page: Page, token: string, item: string): Promise<void> {
+  await storeToken(ctx, page, token);
+  await page.goto(ctx.appUrl);
+  const menu = menuButton(page);
+  await menu.waitFor({ timeout: 30000 });
+  const ctaClose = page.getByLabel('placeholder-CallToAction-close');
+  try {
+    await ctaClose.waitFor({ timeout: 8000 });
+    await ctaClose.click();
+    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
+  } catch {
+    // not shown this time
+  }
+  await menu.click();
+  await page.getByTestId(`drawer-item-${item}`).click();
+  await page.waitForTimeout(800);
+}
