@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformImageBackground } from './imageBackground';
+import { PlatformImageBackground, pickSourceVariant } from './imageBackground';
 
 const shownUri = (container: HTMLElement) => container.querySelector('img')?.getAttribute('src') ?? null;
 
@@ -50,5 +50,28 @@ describe('PlatformImageBackground', () => {
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onLoadEnd).toHaveBeenCalledTimes(1);
     expect(shownUri(container)).toBeNull();
+  });
+
+  it('shows a list of size variants (what the cached image hands on) instead of nothing', () => {
+    const { container } = render(
+      <PlatformImageBackground source={[{ uri: 'blob:local/page', width: 1000, height: 2000 }]} style={{ width: 10, height: 10 }} />,
+    );
+    expect(shownUri(container)).toBe('blob:local/page');
+  });
+});
+
+describe('pickSourceVariant', () => {
+  const small = { uri: 's', width: 100, height: 100 };
+  const medium = { uri: 'm', width: 400, height: 400 };
+  const large = { uri: 'l', width: 1600, height: 1600 };
+  it.each([
+    ['a single record', small, { width: 10, height: 10 }, small],
+    ['a list before layout', [large, small], undefined, large],
+    ['the smallest variant covering the layout', [large, small, medium], { width: 100, height: 100 }, medium],
+    ['the largest when none covers it', [small, medium], { width: 500, height: 500 }, medium],
+    ['the first when no variant knows its size', [{ uri: 'a' }, { uri: 'b' }], { width: 10, height: 10 }, { uri: 'a' }],
+    ['nothing for a list without records', [null, 3, { uri: 7 }], undefined, undefined],
+  ])('%s', (_name, source, layout, picked) => {
+    expect(pickSourceVariant(source, layout, 2)).toEqual(picked);
   });
 });
