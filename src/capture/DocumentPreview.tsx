@@ -5,6 +5,7 @@ import { Analytics } from '../data/services/Analytics';
 import { FileManager } from '../data/services/FileManager';
 import { Alert, type AlertButton } from '../platform/alert';
 import { BackHandler } from '../platform/backHandler';
+import { ImagePanZoomController } from '../platform/framework/ImagePanZoomController';
 import { translateString, type TranslationTable } from '../platform/framework/translation';
 import { isIOS } from '../platform/os';
 import { Button } from '../ui/buttons/Button';
@@ -12,6 +13,7 @@ import { NavButton } from '../ui/buttons/NavButton';
 import { AppContainerContext, type AppContainerContextValue } from '../ui/context/AppContainerContext';
 import { appImage } from '../ui/images/appImages';
 import { CachedImage, type CachedImageProps } from '../ui/images/CachedImage';
+import { ImageSourceResolution } from '../ui/images/ImageSourceResolution';
 import { Text } from '../ui/text/Text';
 import { Theme } from '../ui/theme/Theme';
 import { CapturedImage, type AttachmentFile } from './CapturedImage';
@@ -25,20 +27,27 @@ export interface ZoomableImageProps extends CachedImageProps {
   onZoom?: (scale: number) => void;
 }
 
-/** A page picture that fits its area; the cached image with the "no image" picture while loading. */
-export function ZoomableImage({ index: _index = 0, maxWidth, maxHeight, zoomScale: _zoom = 1, onZoom: _onZoom, ...props }: ZoomableImageProps): React.ReactElement {
+/**
+ * A page picture that fits its area and zooms (pinch, wheel or double tap) up
+ * to three times, reporting each zoom change; the cached image with the
+ * "no image" picture while loading.
+ */
+export function ZoomableImage({ index: _index = 0, maxWidth, maxHeight, zoomScale: _zoom = 1, onZoom, ...props }: ZoomableImageProps): React.ReactElement {
   const window = Dimensions.get('window');
   const width = maxWidth ?? window.width;
   const height = maxHeight ?? window.height;
   return (
-    <View style={{ width, height, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-      <CachedImage
-        resizeMode="contain"
-        style={{ width: window.width, height: window.height, marginBottom: 100 }}
-        defaultSource={appImage('documentPreview/noImage.png') as never}
-        {...props}
-      />
-    </View>
+    <ImagePanZoomController cropWidth={width} cropHeight={height} imageWidth={width} imageHeight={height} onZoom={onZoom}>
+      <View style={{ width, height, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+        <CachedImage
+          resizeMode="contain"
+          style={{ width: window.width, height: window.height, marginBottom: 100 }}
+          defaultSource={appImage('documentPreview/noImage.png') as never}
+          imageSourceResolution={ImageSourceResolution.Zoomable}
+          {...props}
+        />
+      </View>
+    </ImagePanZoomController>
   );
 }
 

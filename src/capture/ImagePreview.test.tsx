@@ -1,6 +1,7 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rnProps } from '../../test/ui';
 import type { AttachmentFile } from './CapturedImage';
 import { buildPages, clampAfterDelete, ImagePreview, type ImagePreviewParams } from './ImagePreview';
 
@@ -87,5 +88,25 @@ describe('ImagePreview', () => {
     const pager = mountPager({ files: [{ uniqueId: 'x', uri: '', type: 'video' }] });
     expect((pager.header().headerRight as () => unknown)()).toBeNull();
     expect(screen.queryByTestId('image-preview')).toBeNull();
+  });
+
+  const pagerProps = () => rnProps(screen.getByTestId('image-preview-page-0'), 'initialPage');
+
+  it('starts the pager afresh on the clamped position after Delete', () => {
+    const pager = mountPager({ files: [image('a'), image('b'), image('c')], activeImageIdx: 2, isEditable: true });
+    expect(pagerProps().initialPage).toBe(2);
+    pager.remove();
+    expect(pagerProps().initialPage).toBe(1);
+  });
+
+  it('holds the page while the shown page is zoomed in', async () => {
+    mountPager({ files: [image('a'), image('b')] });
+    expect(pagerProps().scrollEnabled).toBe(true);
+    fireEvent.wheel(screen.getByTestId('image-preview-page-0'), { deltaY: -100, clientX: 100, clientY: 100 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(pagerProps().scrollEnabled).toBe(false);
+    fireEvent.doubleClick(screen.getByTestId('image-preview-page-0'), { clientX: 100, clientY: 100 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(pagerProps().scrollEnabled).toBe(true);
   });
 });

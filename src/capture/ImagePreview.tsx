@@ -126,7 +126,7 @@ export class ImagePreview extends Component<ImagePreviewProps, PagerState> {
       return;
     }
     this.params.activeImageIdx = next;
-    this.setState((state) => ({ activeImageIdx: next, images: buildPages(files, this.params.entity), generation: state.generation + 1 }));
+    this.setState((state) => ({ activeImageIdx: next, images: buildPages(files, this.params.entity), zoomScale: 1, generation: state.generation + 1 }));
   };
 
   private setHeader(): void {
@@ -144,11 +144,19 @@ export class ImagePreview extends Component<ImagePreviewProps, PagerState> {
   }
 
   override render(): React.ReactElement | null {
-    const { images, generation } = this.state;
+    const { images, generation, zoomScale } = this.state;
     if (images.length === 0) return null;
     return (
       <View style={styles.screen} testID="image-preview">
-        <Carousel key={generation} style={{ flex: 1 }} showsPagination={false} currentPage={this.firstPageOf(this.state.activeImageIdx)} onPageChange={this.handlePageChange}>
+        <Carousel
+          key={generation}
+          style={{ flex: 1 }}
+          showsPagination={false}
+          currentPage={this.firstPageOf(this.state.activeImageIdx)}
+          onPageChange={this.handlePageChange}
+          // A zoomed-in page pans instead: the pager keeps it until it is zoomed out again.
+          scrollEnabled={zoomScale <= 1}
+        >
           {images.map((page, index) => {
             const picture = (
               <ZoomableImage

@@ -16,6 +16,8 @@ export interface ViewPagerProps {
   /** Must give the pager's width and height: every page is exactly that size. */
   style: StyleProp<ViewStyle> & { width: number; height: number };
   initialPage?: number;
+  /** False keeps the pager on its page: swipes do not turn it (default true). */
+  scrollEnabled?: boolean;
   onPageSelected?: (event: PageSelectedEvent) => void;
   children?: React.ReactNode;
   ref?: React.Ref<ViewPagerHandle>;
@@ -29,7 +31,7 @@ export const SETTLE_MS = 120;
  * paging scroll view: a swipe is reported once the scrolling has come to
  * rest on a page other than the current one.
  */
-export function ViewPager({ style, initialPage = 0, onPageSelected, children, ref }: ViewPagerProps): React.ReactElement {
+export function ViewPager({ style, initialPage = 0, scrollEnabled = true, onPageSelected, children, ref }: ViewPagerProps): React.ReactElement {
   const scroll = useRef<React.ComponentRef<typeof ScrollView> | null>(null);
   const current = useRef(initialPage);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -75,6 +77,7 @@ export function ViewPager({ style, initialPage = 0, onPageSelected, children, re
       ref={scroll}
       horizontal
       pagingEnabled
+      scrollEnabled={scrollEnabled}
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={onScroll}

@@ -127,9 +127,11 @@ describe.each(BOTH_PLATFORMS)('Carousel on %s', (os) => {
   });
 });
 
-it('passes no other props to the pager', () => {
-  render(React.createElement(Carousel as React.ComponentType<Record<string, unknown>>, { scrollEnabled: false }, pages(2)));
+it.each([
+  ['swipes by default', undefined, true],
+  ['holds its page when scrolling is off', false, false],
+])('%s', (_name, scrollEnabled, passed) => {
+  render(<Carousel scrollEnabled={scrollEnabled}>{pages(2)}</Carousel>);
   const pager = rnProps(screen.getByText('page 0').parentElement as Element, 'pagingEnabled');
-  expect(pager).toMatchObject({ horizontal: true, pagingEnabled: true });
-  expect(pager.scrollEnabled).toBeUndefined();
+  expect(pager).toMatchObject({ horizontal: true, pagingEnabled: true, scrollEnabled: passed });
 });

@@ -15,6 +15,8 @@ export interface CarouselProps {
   /** The page shown first; later changes do not move the pager. */
   currentPage?: number;
   onPageChange?: (page: number) => void;
+  /** False keeps the carousel on its page: swipes do not turn it (default true). */
+  scrollEnabled?: boolean;
   renderNextButton?: () => React.ReactNode;
   showsPagination?: boolean;
   renderPageIndicator?: (currentPage: number) => React.ReactNode;
@@ -57,6 +59,7 @@ export function Carousel({
   children,
   currentPage: initialPage = 0,
   onPageChange,
+  scrollEnabled = true,
   renderNextButton = drawNothing,
   showsPagination = true,
   renderPageIndicator,
@@ -101,7 +104,7 @@ export function Carousel({
 
   return (
     <View style={style} onLayout={onLayout}>
-      <ViewPager ref={pager} style={{ width: size.width, height: size.height }} initialPage={startPage} onPageSelected={onPageSelected}>
+      <ViewPager ref={pager} style={{ width: size.width, height: size.height }} initialPage={startPage} scrollEnabled={scrollEnabled} onPageSelected={onPageSelected}>
         {pages}
       </ViewPager>
       {renderNextButton()}
