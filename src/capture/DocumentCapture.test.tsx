@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { noop } from 'lodash-es';
 import React from 'react';
@@ -268,5 +270,29 @@ describe('DocumentCaptureIntro', () => {
     fireEvent.click(next());
     fireEvent.click(screen.getByLabelText('document-capture-intro-next'));
     expect(navigate.mock.calls).toEqual([['DocumentCapture', { images: [], entity: { entityType: 'BOL' } }]]);
+  });
+
+  it('returns to the camera screen below it in a real stack, and does not come back', async () => {
+    const Stack = createStackNavigator();
+    const images: AttachmentFile[] = [];
+    render(
+      <AppContainerContext.Provider value={{ ...defaultAppContainerContextValue, settings: {} as never }}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ animation: 'none' }}>
+            <Stack.Screen name="DocumentCapture" component={DocumentCapture as never} initialParams={{ images, showDocumentCaptureIntro: true }} />
+            <Stack.Screen name="DocumentCaptureIntro" component={DocumentCaptureIntro as never} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppContainerContext.Provider>,
+    );
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('document-capture-intro')).toHaveLength(1);
+    for (let press = 0; press < 3; press += 1) {
+      fireEvent.click(screen.getAllByLabelText('document-capture-intro-next').at(-1)!);
+      await act(async () => undefined);
+    }
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryAllByTestId('document-capture-intro')).toHaveLength(0);
+    expect(screen.getAllByTestId('documentCapturePage')).toHaveLength(1);
   });
 });

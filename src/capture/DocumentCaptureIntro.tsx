@@ -40,7 +40,11 @@ export function introSidePadding(page: number, windowHeight: number): number {
 
 export interface DocumentCaptureIntroProps {
   route?: { params?: Record<string, unknown> | null };
-  navigation?: { setOptions?(options: Record<string, unknown>): void; navigate?(name: string, params?: Record<string, unknown>): void };
+  navigation?: {
+    setOptions?(options: Record<string, unknown>): void;
+    navigate?(name: string, params?: Record<string, unknown>): void;
+    popTo?(name: string, params?: Record<string, unknown>): void;
+  };
 }
 
 interface IntroState {
@@ -73,7 +77,11 @@ export class DocumentCaptureIntro extends Component<DocumentCaptureIntroProps, I
     }
     if (this.state.isTransitionToCapture) return;
     this.setState({ isTransitionToCapture: true });
-    this.props.navigation?.navigate?.('DocumentCapture', { ...(this.props.route?.params ?? {}) });
+    // Back to the camera screen below: a plain navigate would put a second camera screen on top, which shows the intro again.
+    const navigation = this.props.navigation;
+    const params = { ...(this.props.route?.params ?? {}) };
+    if (navigation?.popTo) navigation.popTo('DocumentCapture', params);
+    else navigation?.navigate?.('DocumentCapture', params);
   };
 
   override render(): React.ReactElement {
