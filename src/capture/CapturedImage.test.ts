@@ -165,3 +165,24 @@ describe('CapturedImage operations', () => {
     expect(page.jpgUri).toBe(jpg);
   });
 });
+
+describe('CapturedImage over a page the file manager made', () => {
+  it('keeps the crop of a page cut from the far side of its photo', async () => {
+    const { paint, pngCodec } = await import('../../test/imageFixtures');
+    const { createMemoryFileStore } = await import('../platform/native/FileStore');
+    const { OriginalsStore, WebFileManagerModule } = await import('../platform/native/FileManagerModule');
+    const { createInlineRenderer } = await import('../platform/native/imaging/render');
+    const originals = new OriginalsStore('captured-image-crop');
+    const module = new WebFileManagerModule({ renderer: createInlineRenderer(pngCodec), files: createMemoryFileStore(), originals });
+    try {
+      const photo = await pngCodec.encode(paint(60, 40, () => [200, 200, 200]));
+      const rightHalf = { type: 'perspective', topLeft: { x: 30, y: 0 }, topRight: { x: 60, y: 0 }, bottomRight: { x: 60, y: 40 }, bottomLeft: { x: 30, y: 40 } };
+      const page = await module.captureImage(photo, [rightHalf, rotation(0)]);
+      expect(page.source[0]).toMatchObject({ width: 30, height: 40 });
+      const captured = new CapturedImage(page as unknown as AttachmentFile, undefined as never);
+      expect(captured.getPerspectiveTransform()).toEqual(rightHalf);
+    } finally {
+      await originals.close();
+    }
+  });
+});

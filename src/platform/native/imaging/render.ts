@@ -19,8 +19,12 @@ export interface RenderRequest {
 
 export interface RenderResult {
   blob: Blob;
+  /** The render's own size. */
   width: number;
   height: number;
+  /** The size of the original it was rendered from, the picture a perspective record's corners refer to. */
+  originalWidth: number;
+  originalHeight: number;
   wordsCount?: number;
 }
 
@@ -33,7 +37,13 @@ export async function renderWithCodec(codec: ImageCodec, request: RenderRequest)
   const original = await codec.decode(request.original);
   let page = renderTransformations(original, request.transformations, { perspective: request.perspective !== false });
   if (request.maxSide) page = fitWithin(page, request.maxSide);
-  const result: RenderResult = { blob: await codec.encode(page), width: page.width, height: page.height };
+  const result: RenderResult = {
+    blob: await codec.encode(page),
+    width: page.width,
+    height: page.height,
+    originalWidth: original.width,
+    originalHeight: original.height,
+  };
   if (typeof request.laplaceVariance === 'number') result.wordsCount = measureWords(page, request.laplaceVariance).wordsCount;
   return result;
 }
