@@ -124,6 +124,24 @@ describe('FileInput', () => {
     expect(files.map((f: AttachmentFile) => f.uniqueId)).toEqual(['a', 'b']);
   });
 
+  it("hands on a list of its own, so the modal's later changes in place (Delete) reach the record only with the next answer", () => {
+    const entity = new Entity({ uniqueId: 'd1', document: { attachments: { files: [] } } }, { getStore: () => undefined } as never);
+    const onChange = vi.fn();
+    const { openModal } = renderField({ entity, value: [], onChange });
+    fireEvent.click(screen.getByLabelText('Scan page or take a photo_addPageButton'));
+    return act(async () => undefined).then(() => {
+      const { onChange: answer, images } = openModal.mock.calls[0][1] as { onChange: (files: AttachmentFile[]) => void; images: AttachmentFile[] };
+      images.push(page('a'), page('b'));
+      answer(images);
+      images.splice(0, 1);
+      expect(onChange.mock.calls[0][0].map((f: AttachmentFile) => f.uniqueId)).toEqual(['a', 'b']);
+      expect(entity.multipartFiles['document.attachments.files'].map((f) => f.uniqueId)).toEqual(['a', 'b']);
+      answer(images);
+      expect(onChange.mock.calls[1][0].map((f: AttachmentFile) => f.uniqueId)).toEqual(['b']);
+      expect(onChange.mock.calls[1][0]).not.toBe(onChange.mock.calls[0][0]);
+    });
+  });
+
   it('asks for permissions, then opens the capture modal with a copy of the pages; a double tap opens once', async () => {
     setPlatformOverride('android');
     const order: string[] = [];

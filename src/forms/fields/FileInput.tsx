@@ -171,13 +171,19 @@ export class FileInput extends React.Component<FileInputProps> {
     return this.props.frames?.getContext<PathSegment[]>('valuePath') ?? [];
   }
 
-  /** Keeps the record's upload files equal to the field's value, then hands the list to the renderer. */
+  /**
+   * Keeps the record's upload files equal to the field's value, then hands the
+   * list to the renderer. Both get a list of their own: the modal keeps
+   * changing its list in place (a Delete in the pager), which must not alter
+   * the record's value behind the renderer's back.
+   */
   handleChange = (files: AttachmentFile[]): void => {
     const { entity, onChange } = this.props;
     const path = this.valuePath();
+    const list = Array.isArray(files) ? [...files] : [];
     entity?.clearMultipartFiles(path);
-    entity?.addMultipartFiles(path, files as never);
-    onChange?.(files);
+    entity?.addMultipartFiles(path, [...list] as never);
+    onChange?.(list);
   };
 
   capture = async (): Promise<void> => {
