@@ -53,12 +53,15 @@ export function ZoomableImage({ index: _index = 0, maxWidth, maxHeight, zoomScal
 
 const headerTint = (): string => (isIOS() ? Theme.colors.primary1Color : Theme.colors.white);
 
+/** A header's right button keeps to the right edge instead of growing over the empty title space. */
+export const HEADER_END_BUTTON_STYLE = Object.freeze({ flexGrow: 0 });
+
 export function RetakeHeaderButton({ onPress }: { onPress: () => void }): React.ReactElement | null {
   return <NavButton title="Retake" tintColor={headerTint()} onPress={onPress} testID="retake-button" />;
 }
 
 export function NextHeaderButton({ onPress, isLoading }: { onPress: () => void; isLoading?: boolean }): React.ReactElement | null {
-  return <NavButton title="Next" tintColor={headerTint()} isLoading={isLoading} onPress={onPress} testID="next-button" />;
+  return <NavButton title="Next" tintColor={headerTint()} isLoading={isLoading} onPress={onPress} style={HEADER_END_BUTTON_STYLE} testID="next-button" />;
 }
 
 /** The list with the page put in: the entry with the same id replaced, else the page appended. In place. */

@@ -10,6 +10,7 @@ import { Text } from '../ui/text/Text';
 import { Theme } from '../ui/theme/Theme';
 import { CapturedImage, type AttachmentFile, type PerspectiveTransformation } from './CapturedImage';
 import { dragCorner, editorLayout, magnifierPosition, screenPoint, shownFromStored, storedFromShown, type EditorLayout, type Point } from './editorGeometry';
+import { HEADER_END_BUTTON_STYLE } from './DocumentPreview';
 
 export const IMAGE_FILTER_OPTIONS = Object.freeze([
   Object.freeze({ label: 'B&W', value: 'BlackAndWhite' }),
@@ -184,7 +185,7 @@ export class ImageEditor extends Component<ImageEditorProps, EditorState> {
       title: 'Adjust',
       gestureEnabled: false,
       headerLeft: () => <NavButton iconName="x" onPress={() => this.props.route?.params?.dismissModal?.()} testID="image-editor-close" />,
-      headerRight: () => <NavButton title="Done" tintColor={tint} isLoading={this.state.isLoading} onPress={this.handleDone} testID="image-editor-done" />,
+      headerRight: () => <NavButton title="Done" tintColor={tint} isLoading={this.state.isLoading} onPress={this.handleDone} style={HEADER_END_BUTTON_STYLE} testID="image-editor-done" />,
     });
   }
 
