@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { paint, pngCodec } from '../../../test/imageFixtures';
 import { IndexedDbFileStore, createMemoryFileStore } from './FileStore';
-import { LOCAL_PAGE_URI_PREFIX, OriginalsStore, WebFileManagerModule, resolveLocalPageUris, type WebFileManagerOptions } from './FileManagerModule';
+import { LOCAL_PAGE_URI_PREFIX, OriginalsStore, captureName, WebFileManagerModule, resolveLocalPageUris, type WebFileManagerOptions } from './FileManagerModule';
 import { RenderError } from './imaging/kernels';
 import { createInlineRenderer } from './imaging/render';
 
@@ -39,10 +39,14 @@ describe('WebFileManagerModule', () => {
     const { module, files } = setUp();
     const list = [leftHalf, { type: 'threshold', size: 16, offset: 7, value: 0.5 }, rotation(90)];
     const page = await module.captureImage(await photo(), list);
-    expect(page).toMatchObject({ type: 'image', width: 40, height: 30, transformations: list, file: { uri: page.uri, type: 'image/jpeg' } });
+    // The page measures in its original (what its corners refer to); the source is the render.
+    expect(page).toMatchObject({ type: 'image', width: 60, height: 40, transformations: list, file: { uri: page.uri, type: 'image/jpeg' } });
     expect(page.source).toEqual([{ uri: page.uri, width: 40, height: 30 }]);
     expect(page.uri.startsWith(LOCAL_PAGE_URI_PREFIX)).toBe(true);
     expect(page.uri).not.toContain(page.uniqueId);
+    // Named as a phone camera names a photo, never by its id: the pager shows the name.
+    expect(page.name).toMatch(/^IMG_\d{8}_\d{6}\.jpg$/);
+    expect(captureName(new Date(2027, 0, 2, 3, 4, 5))).toBe('IMG_20270102_030405.jpg');
     expect(await sizeOf(files.files.get(page.uri))).toEqual([40, 30]);
   });
 
@@ -73,7 +77,7 @@ describe('WebFileManagerModule', () => {
     const page = await module.captureImage(await photo(), []);
     const crossed = { ...leftHalf, topRight: leftHalf.bottomRight, bottomRight: leftHalf.topRight };
     await expect(module.applyTransformations(page.uniqueId, [crossed])).rejects.toBeInstanceOf(RenderError);
-    await expect(module.applyTransformations(page.uniqueId, [leftHalf])).resolves.toMatchObject({ width: 30, height: 40 });
+    await expect(module.applyTransformations(page.uniqueId, [leftHalf])).resolves.toMatchObject({ width: 60, height: 40, source: [{ width: 30, height: 40 }] });
   });
 
   it('rejects an unknown id and full storage unchanged', async () => {
@@ -131,7 +135,7 @@ describe('WebFileManagerModule', () => {
     const after = new WebFileManagerModule({ renderer: createInlineRenderer(pngCodec), originals, files });
     expect(await sizeOf(await files.get(page.uri))).toEqual([30, 40]);
     const again = await after.applyTransformations(page.uniqueId, [rotation(90)]);
-    expect([again.width, again.height]).toEqual([40, 60]);
+    expect([again.source[0].width, again.source[0].height]).toEqual([40, 60]);
     const [resolved, other] = await resolveLocalPageUris([page.uri, 'https://service/p.jpg'], files);
     expect(resolved.startsWith('blob:')).toBe(true);
     expect(other).toBe('https://service/p.jpg');

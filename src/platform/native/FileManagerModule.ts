@@ -16,8 +16,10 @@ export interface FileManagerRecord {
   uri: string;
   type: 'image';
   name: string;
+  /** The original's pixel size, in which the transformation records measure. */
   width: number;
   height: number;
+  /** The rendered page, at its own size. */
   source: Array<{ uri: string; width: number; height: number }>;
   transformations: TransformationRecord[];
   file: { uri: string; name: string; type: string };
@@ -144,7 +146,7 @@ export class WebFileManagerModule implements FileManagerModuleType {
   async captureImage(original: Blob, transformations: unknown, options: CaptureOptions = {}): Promise<FileManagerRecord> {
     const list = listOf(transformations);
     const uniqueId = uuidv4();
-    const name = options.name || `${uniqueId}.jpg`;
+    const name = options.name || captureName(new Date());
     const rendered = await this.renderer.render({ original, transformations: list, laplaceVariance: options.laplaceVariance });
     await this.originals.put(uniqueId, { blob: original, name });
     return this.keep(uniqueId, name, list, rendered);
@@ -212,8 +214,9 @@ export class WebFileManagerModule implements FileManagerModuleType {
       uri,
       type: 'image',
       name,
-      width: rendered.width,
-      height: rendered.height,
+      // The page's size is its original's: the perspective corners and the editor measure in it. What is shown is the render.
+      width: rendered.originalWidth,
+      height: rendered.originalHeight,
       source: [{ uri, width: rendered.width, height: rendered.height }],
       transformations,
       file: { uri, name, type: 'image/jpeg' },
@@ -221,6 +224,18 @@ export class WebFileManagerModule implements FileManagerModuleType {
     if (typeof rendered.wordsCount === 'number') record.wordsCount = rendered.wordsCount;
     return record;
   }
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The name of a photo taken here, as a phone camera names its pictures
+ * ("IMG_20270101_152031.jpg", local time): it shows as the page's title.
+ */
+export function captureName(at: Date): string {
+  const day = `${at.getFullYear()}${twoDigits(at.getMonth() + 1)}${twoDigits(at.getDate())}`;
+  const time = `${twoDigits(at.getHours())}${twoDigits(at.getMinutes())}${twoDigits(at.getSeconds())}`;
+  return `IMG_${day}_${time}.jpg`;
 }
 
 /** A hidden file input for one picture; a cancelled choice rejects. */
