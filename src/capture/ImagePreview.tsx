@@ -6,7 +6,7 @@ import { Carousel } from '../ui/carousel/Carousel';
 import { CustomHeaderTitle } from '../ui/header/CustomHeaderTitle';
 import { Theme } from '../ui/theme/Theme';
 import { CapturedImage, type AttachmentFile } from './CapturedImage';
-import { ZoomableImage } from './DocumentPreview';
+import { HEADER_END_BUTTON_STYLE, ZoomableImage } from './DocumentPreview';
 
 /** One page of the pager and the file it belongs to (a pdf page's own file is the pdf). */
 export interface PagerPage {
@@ -136,7 +136,10 @@ export class ImagePreview extends Component<ImagePreviewProps, PagerState> {
     const subtitle = `${position + 1} of ${this.files.length}`;
     this.props.navigation?.setOptions?.({
       headerLeft: () => <NavButton iconName="x" onPress={() => this.params.dismissModal?.()} testID="image-preview-close" />,
-      headerRight: params.isEditable ? () => <NavButton title="Delete" onPress={this.handleDelete} testID="image-preview-delete" /> : () => null,
+      headerRight: params.isEditable ? () => <NavButton title="Delete" onPress={this.handleDelete} style={HEADER_END_BUTTON_STYLE} testID="image-preview-delete" /> : () => null,
+      // A long file name gives way to Delete instead of running under it.
+      headerTitleContainerStyle: { flexShrink: 1 },
+      headerRightContainerStyle: { flexBasis: 'auto', flexShrink: 0 },
       headerTitle: () => <CustomHeaderTitle title={title} subtitle={subtitle} titleStyle={styles.title} />,
       title,
       subtitle,
