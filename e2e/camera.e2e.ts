@@ -19,6 +19,7 @@ interface PageRecord {
   uri: string;
   width: number;
   height: number;
+  source: Array<{ uri: string; width: number; height: number }>;
   transformations: Array<{ type: string; degrees?: number } & Record<string, unknown>>;
 }
 
@@ -68,7 +69,8 @@ const tests: E2ETest[] = [
         const straightHeight = Math.max(distance(PAGE_CORNERS.topLeft, PAGE_CORNERS.bottomLeft), distance(PAGE_CORNERS.topRight, PAGE_CORNERS.bottomRight));
         const stored = await page.evaluate((uri) => (window as unknown as { cameraPage: { sizeOfStored(uri: string): Promise<[number, number] | null> } }).cameraPage.sizeOfStored(uri), record.uri);
         assert.ok(stored, 'the rendered page is in the file store');
-        assert.deepEqual(stored, [record.width, record.height]);
+        assert.deepEqual(stored, [record.source[0].width, record.source[0].height]);
+        assert.deepEqual([record.width, record.height], [FRAME.width, FRAME.height], 'the page measures in its photo');
         assert.ok(Math.abs(stored[0] / straightWidth - 1) < 0.04 && Math.abs(stored[1] / straightHeight - 1) < 0.04, `stored ${stored} for a page of ${straightWidth} × ${straightHeight}`);
         await page.getByTestId('PREVIEW').waitFor({ timeout: 10000 });
         await page.waitForTimeout(500);
@@ -91,6 +93,126 @@ const tests: E2ETest[] = [
     },
   },
   {
+    name: 'a file field captures two pages, crops one, deletes the other and keeps the cropped page ready to upload',
+    async run(ctx) {
+      const browser = await launchWithFakeCamera();
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        const page = await context.newPage();
+        const logs: string[] = [];
+        page.on('pageerror', (error) => logs.push(String(error)));
+        await page.goto(`${ctx.appUrl}/e2e/pages/camera.html?view=road`);
+        const field = page.getByLabel('Scan page or take a photo_addPageButton', { exact: true });
+        await field.waitFor({ timeout: 30000 }).catch((error) => {
+          throw new Error(`${(error as Error).message}\n${logs.join('\n')}`);
+        });
+        await ctx.screenshot(page, 'road-empty-field');
+        await field.click();
+
+        // The first capture of the device shows the intro; its last page starts the camera.
+        const intro = page.getByTestId('document-capture-intro');
+        await intro.waitFor({ timeout: 30000 });
+        await page.waitForTimeout(400);
+        await ctx.screenshot(page, 'road-intro');
+        const next = page.getByLabel('document-capture-intro-next', { exact: true });
+        for (let step = 0; step < 3; step += 1) {
+          await next.click();
+          await page.waitForTimeout(500);
+        }
+        await intro.waitFor({ state: 'detached', timeout: 10000 });
+
+        const shutter = page.getByTestId('captureButton');
+        const preview = page.getByTestId('documentPreviewPage');
+        const takePage = async (shot: string) => {
+          await page.locator('[data-testid="nativeOverlay"] polygon').waitFor({ timeout: 60000 });
+          await page.waitForTimeout(500);
+          await shutter.click();
+          await preview.waitFor({ timeout: 30000 });
+          await page.getByTestId('preview-image').locator('img').first().waitFor({ state: 'attached', timeout: 10000 });
+          await page.waitForTimeout(800);
+          await ctx.screenshot(page, shot);
+        };
+        await page.waitForTimeout(600);
+        await ctx.screenshot(page, 'road-camera');
+        await takePage('road-preview-first');
+        await page.getByLabel('ADD PAGE', { exact: true }).click();
+        await preview.waitFor({ state: 'detached', timeout: 30000 });
+        assert.equal(await intro.count(), 0, 'the intro shows once');
+        await takePage('road-preview-second');
+
+        await page.getByLabel('ADJUST', { exact: true }).click();
+        await page.getByTestId('image-editor-picture').waitFor({ timeout: 30000 });
+        await page.waitForTimeout(600);
+        await ctx.screenshot(page, 'road-editor');
+        const centre = async (name: string) => {
+          const box = (await page.getByTestId(`crop-corner-${name}`).boundingBox())!;
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        };
+        // A fifth of the way towards the opposite corner: inwards, the page still a page.
+        const from = await centre('topLeft');
+        const opposite = await centre('bottomRight');
+        const to = { x: from.x + (opposite.x - from.x) / 5, y: from.y + (opposite.y - from.y) / 5 };
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step += 1) await page.mouse.move(from.x + ((to.x - from.x) * step) / 10, from.y + ((to.y - from.y) * step) / 10);
+        await ctx.screenshot(page, 'road-editor-dragging');
+        await page.mouse.up();
+        await page.waitForTimeout(300);
+        await ctx.screenshot(page, 'road-editor-dragged');
+        await page.getByLabel('image-editor-done', { exact: true }).click();
+        await page.getByTestId('image-editor').waitFor({ state: 'detached', timeout: 30000 });
+        await page.waitForTimeout(800);
+        await ctx.screenshot(page, 'road-preview-cropped');
+        await page.getByLabel('ADD PAGE', { exact: true }).click();
+        await preview.waitFor({ state: 'detached', timeout: 30000 });
+
+        await page.getByTestId('PREVIEW').click();
+        await page.getByTestId('image-preview').waitFor({ timeout: 30000 });
+        await page.waitForTimeout(800);
+        await ctx.screenshot(page, 'road-pager');
+        assert.ok(await page.getByText('1 of 2').isVisible(), 'the pager counts two pages');
+        await page.getByLabel('image-preview-delete', { exact: true }).click();
+        await page.getByText('1 of 1').waitFor({ timeout: 10000 });
+        await page.waitForTimeout(500);
+        await ctx.screenshot(page, 'road-pager-deleted');
+        await page.getByLabel('image-preview-close', { exact: true }).click();
+        await page.getByTestId('image-preview').waitFor({ state: 'detached', timeout: 10000 });
+        await page.getByLabel('document-capture-close', { exact: true }).click();
+
+        const thumbnails = page.getByTestId(/^file-input-page-/);
+        await page.getByTestId('file-input-pages').waitFor({ timeout: 10000 });
+        await page.waitForTimeout(800);
+        await ctx.screenshot(page, 'road-field');
+        assert.equal(await thumbnails.count(), 1);
+        assert.ok(await page.getByTestId('file-input-page-0').locator('img').count(), 'the thumbnail shows its picture');
+
+        const { value, multipart } = await page.evaluate(() => {
+          const road = (window as unknown as { cameraPage: { road: { value(): PageRecord[]; multipartFiles(): PageRecord[] } } }).cameraPage.road;
+          return { value: road.value(), multipart: road.multipartFiles() };
+        });
+        assert.equal(value.length, 1);
+        assert.deepEqual(multipart, value, 'the upload files are the field value');
+        const kept = value[0];
+        const perspective = kept.transformations[0] as Record<string, unknown> & { type: string };
+        assert.equal(perspective.type, 'perspective');
+        const dragged = perspective.topLeft as Point;
+        // A fifth of the way from the page's corner (505, 120) to the opposite one (760, 612) is about (556, 218).
+        const start = PAGE_CORNERS.topLeft;
+        assert.ok(dragged.x > start.x + 25 && dragged.y > start.y + 50, `the dragged corner moved inwards: ${JSON.stringify(dragged)}`);
+        const c = perspective as unknown as Record<(typeof CORNERS)[number], Point>;
+        const cropWidth = Math.max(distance(c.topLeft, c.topRight), distance(c.bottomLeft, c.bottomRight));
+        const cropHeight = Math.max(distance(c.topLeft, c.bottomLeft), distance(c.topRight, c.bottomRight));
+        const stored = await page.evaluate((uri) => (window as unknown as { cameraPage: { sizeOfStored(uri: string): Promise<[number, number] | null> } }).cameraPage.sizeOfStored(uri), kept.uri);
+        assert.ok(stored, 'the kept page is in the file store');
+        assert.deepEqual(stored, [kept.source[0].width, kept.source[0].height]);
+        assert.ok(Math.abs(stored[0] / cropWidth - 1) < 0.04 && Math.abs(stored[1] / cropHeight - 1) < 0.04, `stored ${stored} for a crop of ${cropWidth} × ${cropHeight}`);
+        assert.deepEqual(logs, []);
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+  {
     name: 'the capture screens: camera, preview of the page taken, crop editor',
     async run(ctx) {
       const browser = await launchWithFakeCamera();
@@ -105,7 +227,7 @@ const tests: E2ETest[] = [
         await page.getByTestId('documentPreviewPage').waitFor({ timeout: 30000 });
         await page.waitForTimeout(1500);
         await ctx.screenshot(page, 'capture-preview');
-        await page.getByLabel('ADJUST').click();
+        await page.getByLabel('ADJUST', { exact: true }).click();
         await page.getByTestId('image-editor-picture').waitFor({ timeout: 30000 });
         await page.waitForTimeout(800);
         await ctx.screenshot(page, 'capture-editor');

@@ -1,9 +1,18 @@
 /**
  * Test page: the document camera over the browser's camera and file manager,
  * nothing else of the app. The browser test reads `window.cameraPage`.
+ * `?view=screens` shows the capture screens with stand-in navigation;
+ * `?view=road` a file field of a record inside the real modal stacks.
  */
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { AppRegistry, View } from 'react-native';
+import { AppRegistry, ScrollView, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Entity } from '../../src/data/entity/Entity';
+import { FileInput, type AttachmentFile as FieldFile } from '../../src/forms/fields/FileInput';
+import { RendererFrame } from '../../src/platform/framework/renderer';
+import { ModalStacks, rootOptionsFor } from '../../src/shell/navigation/modalStacks';
 import { DocumentCapture } from '../../src/capture/DocumentCapture';
 import { DocumentPreview } from '../../src/capture/DocumentPreview';
 import { ImageEditor } from '../../src/capture/ImageEditor';
@@ -106,5 +115,82 @@ function ScreensPage() {
   );
 }
 
-AppRegistry.registerComponent('cameraPage', () => (params.get('view') === 'screens' ? ScreensPage : CameraPage));
+const FILES_PATH = ['document', 'attachments', 'files'];
+
+/** The record the road's file field belongs to: a document with no pages yet. */
+const roadEntity = new Entity(
+  { uniqueId: 'road-document', entityType: 'Bill of Lading', document: { attachments: { files: [] } } },
+  { getStore: () => undefined } as never,
+);
+// The name its schema's template would give it; the pager shows it as its title.
+Object.defineProperty(roadEntity, 'displayName', { value: 'Bill of Lading 1042' });
+const roadFrames = new RendererFrame(null, { valuePath: FILES_PATH });
+
+/** The signed-in user's settings as far as the capture screens read them: no blur check, no orange boxes. */
+const roadSettings = {
+  getUser: () => undefined,
+  getFirm: () => ({ uniqueId: 'road-firm' }),
+  getSettingsProperty: (_namespace: string, _key: string, fallback?: unknown) => fallback,
+  getDocumentCaptureSettings: () => ({ defaultFlashMode: 'off', cameraPreviewScale: 100, orangeBoxSettings: [] }),
+  imageSettingsForEntity: () => [],
+};
+
+Object.assign((window as unknown as { cameraPage: object }).cameraPage, {
+  road: {
+    value: () => roadEntity.get(FILES_PATH),
+    multipartFiles: () => roadEntity.multipartFiles['document.attachments.files'],
+  },
+});
+
+const RoadStack = createStackNavigator();
+const roadNavigation = createNavigationContainerRef<Record<string, object | undefined>>();
+
+function RoadField(): React.ReactElement {
+  const [value, setValue] = useState<FieldFile[]>(() => roadEntity.get(FILES_PATH, []));
+  return (
+    <ScrollView style={{ flex: 1, backgroundColor: '#EFEFF4' }} contentContainerStyle={{ padding: 16 }}>
+      <Text style={{ fontSize: 15, marginBottom: 8, color: '#333' }}>Pages</Text>
+      <FileInput
+        entity={roadEntity}
+        frames={roadFrames}
+        value={value}
+        cameraOptions={{ enablePageDetection: true }}
+        onChange={(files) => {
+          roadEntity.set(FILES_PATH, files);
+          setValue(files);
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+function RoadPage(): React.ReactElement {
+  const context = {
+    ...defaultAppContainerContextValue,
+    settings: roadSettings,
+    openModal: (route: string, routeParams?: Record<string, unknown>) => {
+      if (roadNavigation.isReady()) (roadNavigation.navigate as unknown as (name: string, p?: object) => void)(route, routeParams);
+    },
+  };
+  return (
+    <AppContainerContext.Provider value={context as never}>
+      <SafeAreaProvider>
+        <View style={{ flex: 1 }}>
+          <NavigationContainer ref={roadNavigation}>
+            <RoadStack.Navigator initialRouteName="Field" screenOptions={{ headerShown: false, presentation: 'modal' }}>
+              <RoadStack.Screen name="Field" component={RoadField} />
+              {Object.entries(ModalStacks).map(([route, component]) => (
+                <RoadStack.Screen key={route} name={route} component={component} options={rootOptionsFor(route)} />
+              ))}
+            </RoadStack.Navigator>
+          </NavigationContainer>
+        </View>
+      </SafeAreaProvider>
+      <DialogHost />
+    </AppContainerContext.Provider>
+  );
+}
+
+const VIEWS: Record<string, () => React.ReactElement> = { screens: ScreensPage, road: RoadPage };
+AppRegistry.registerComponent('cameraPage', () => VIEWS[params.get('view') ?? ''] ?? CameraPage);
 AppRegistry.runApplication('cameraPage', { rootTag: document.getElementById('root') as unknown as never, initialProps: {} });
