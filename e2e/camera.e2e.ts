@@ -171,6 +171,23 @@ const tests: E2ETest[] = [
         await page.waitForTimeout(800);
         await ctx.screenshot(page, 'road-pager');
         assert.ok(await page.getByText('1 of 2').isVisible(), 'the pager counts two pages');
+        // A double tap zooms the shown page in on the page's own DOM; a second one zooms it out.
+        const shown = page.getByTestId('image-preview-page-0');
+        const zoomOf = () => shown.evaluate((node) => {
+          let element: HTMLElement | null = node as HTMLElement;
+          while (element && !/scale\(/.test(element.style.transform)) element = element.parentElement;
+          const match = element ? /scale\(([\d.]+)\)/.exec(element.style.transform) : null;
+          return match ? Number(match[1]) : 1;
+        });
+        const middle = (await shown.boundingBox())!;
+        const tapAt = { x: middle.x + middle.width / 2, y: middle.y + middle.height / 2 };
+        await page.mouse.dblclick(tapAt.x, tapAt.y);
+        await page.waitForTimeout(600);
+        assert.ok((await zoomOf()) > 1, 'a double tap zooms in');
+        await ctx.screenshot(page, 'road-pager-zoomed');
+        await page.mouse.dblclick(tapAt.x, tapAt.y);
+        await page.waitForTimeout(600);
+        assert.equal(await zoomOf(), 1);
         await page.getByLabel('image-preview-delete', { exact: true }).click();
         await page.getByText('1 of 1').waitFor({ timeout: 10000 });
         await page.waitForTimeout(500);
@@ -227,6 +244,9 @@ const tests: E2ETest[] = [
         await page.getByTestId('documentPreviewPage').waitFor({ timeout: 30000 });
         await page.waitForTimeout(1500);
         await ctx.screenshot(page, 'capture-preview');
+        await page.getByLabel('ROTATE', { exact: true }).click();
+        await page.waitForTimeout(500);
+        await ctx.screenshot(page, 'capture-preview-rotated');
         await page.getByLabel('ADJUST', { exact: true }).click();
         await page.getByTestId('image-editor-picture').waitFor({ timeout: 30000 });
         await page.waitForTimeout(800);

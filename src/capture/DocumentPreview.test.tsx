@@ -8,7 +8,7 @@ import { pressHardwareBack } from '../platform/backHandler';
 import { AppContainerContext, defaultAppContainerContextValue } from '../ui/context/AppContainerContext';
 import type { AttachmentFile } from './CapturedImage';
 import type { CaptureSettings } from './DocumentCapture';
-import { DocumentPreview, nextRotation, putPage, type DocumentPreviewParams } from './DocumentPreview';
+import { DocumentPreview, nextRotation, putPage, shownSize, type DocumentPreviewParams } from './DocumentPreview';
 
 const file = (id: string, more: Partial<AttachmentFile> = {}): AttachmentFile => ({
   uniqueId: id,
@@ -107,6 +107,20 @@ describe('rotation', () => {
     ]);
     expect(Object.is(seen[3].uncommittedRotation, -0)).toBe(false);
     expect(nextRotation(0, 1, undefined, 400).scaleRotation).toBe(1);
+  });
+
+  it.each([
+    ['a cropped page fits by its render, not its photo', { width: 1280, height: 720, source: [{ uri: 'r', width: 300, height: 400 }] }, { width: 300, height: 400 }],
+    ['a page without a sized source by its own size', { width: 300, height: 400, source: [{ uri: 'r' }] }, { width: 300, height: 400 }],
+    ['a page without any size', { source: 'junk' }, { width: undefined, height: undefined }],
+  ])('%s', (_name, page, size) => {
+    expect(shownSize(page)).toEqual(size);
+  });
+
+  it('a turned crop shrinks to fit the area', async () => {
+    await mountPreview({ image: file('a', { width: 1280, height: 720, source: [{ uri: 'r', width: 300, height: 400 }] }), images: [] });
+    fireEvent.click(byId('ROTATE'));
+    expect(byId('preview-image').parentElement?.getAttribute('style') ?? '').toMatch(/rotate\(-90deg\) scale\(0\.75\)/);
   });
 
   it('ROTATE four times brings the rotation record back', async () => {

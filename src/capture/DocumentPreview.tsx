@@ -81,6 +81,20 @@ export function nextRotation(uncommitted: number, scale: number, width: number |
   };
 }
 
+/**
+ * The size of the picture on screen: the render in the page's `source` (the
+ * page's own `width` and `height` are its photo's, which a crop makes larger),
+ * else the page's size.
+ */
+export function shownSize(page: { width?: unknown; height?: unknown; source?: unknown }): { width: number | undefined; height: number | undefined } {
+  const first = Array.isArray(page.source) ? (page.source[0] as { width?: unknown; height?: unknown } | undefined) : undefined;
+  const positive = (value: unknown) => (typeof value === 'number' && value > 0 ? value : undefined);
+  const width = positive(first?.width);
+  const height = positive(first?.height);
+  if (width !== undefined && height !== undefined) return { width, height };
+  return { width: positive(page.width), height: positive(page.height) };
+}
+
 export interface DocumentPreviewParams {
   image?: AttachmentFile;
   isImageFromGallery?: boolean;
@@ -269,7 +283,8 @@ export class DocumentPreview extends Component<DocumentPreviewProps, PreviewStat
   handleRotate = (): void => {
     const { image, uncommittedRotation, scaleRotation } = this.state;
     image.rotateCounterClockwise90();
-    this.setState(nextRotation(uncommittedRotation, scaleRotation, image.width, image.height));
+    const shown = shownSize(image);
+    this.setState(nextRotation(uncommittedRotation, scaleRotation, shown.width, shown.height));
   };
 
   private handleLayout = (event: LayoutChangeEvent): void => {
