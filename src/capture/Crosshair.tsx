@@ -2,6 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 import { isIOS } from '../platform/os';
+import { AIM_WINDOW } from '../platform/framework/camera/trailerNumbers';
 import {
   CROSSHAIR_BRACKET,
   CROSSHAIR_POLYGONS,
@@ -10,10 +11,10 @@ import {
   type CrosshairPolygon,
 } from '../platform/native/views/Crosshair';
 
-/** Half the window's width across each band. */
-const HALF_WINDOW = 40;
+/** Half the window's width across each band (the text reader reads the same band). */
+const HALF_WINDOW = AIM_WINDOW.halfWidth;
 /** How far the window stays inside the edges. */
-const INSET = 20;
+const INSET = AIM_WINDOW.inset;
 /** How deep a bracket reaches into the window. */
 const BRACKET = 40;
 /** The brackets' stroke. */

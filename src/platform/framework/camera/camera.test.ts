@@ -125,6 +125,7 @@ describe('perspectiveForPhoto', () => {
     ['scales a found box from the analysed frame to the photo', { type: 'page', boundingBox: { ...box(), width: 200, height: 100 } }, { type: 'perspective', topLeft: { x: 64, y: 72 }, topRight: { x: 576, y: 72 }, bottomRight: { x: 576, y: 648 }, bottomLeft: { x: 64, y: 648 } }],
     ['gives nothing for an empty box', { type: 'page', boundingBox: { rotation: 0 } }, null],
     ['gives nothing without a frame size', { type: 'page', boundingBox: { ...box(), width: undefined } }, null],
+    ['keeps the whole photo for a label (a detection that is no page)', { boundingBox: { ...box(), width: 200, height: 100 } }, null],
   ])('%s', async (_name, detection, expected) => {
     const { perspectiveForPhoto } = await import('./Camera');
     expect(perspectiveForPhoto(detection as never, 1280, 720)).toEqual(expected);
