@@ -10,6 +10,7 @@ import { ImageEditor } from '../../src/capture/ImageEditor';
 import { AppContainerContext, defaultAppContainerContextValue } from '../../src/ui/context/AppContainerContext';
 import { openDB } from 'idb';
 import { DocumentCamera } from '../../src/capture/DocumentCamera';
+import { TrailerCamera } from '../../src/capture';
 import type { AttachmentFile } from '../../src/capture/CapturedImage';
 import { DialogHost } from '../../src/platform/DialogHost';
 import { FileStore } from '../../src/platform/native/FileStore';
@@ -106,5 +107,31 @@ function ScreensPage() {
   );
 }
 
-AppRegistry.registerComponent('cameraPage', () => (params.get('view') === 'screens' ? ScreensPage : CameraPage));
+/** `?view=trailer`: the trailer-number camera with the trailer capture's own settings. */
+function TrailerPage() {
+  const ignoredValues = ['21800', '021800'];
+  const [enabled, setEnabled] = useState(true);
+  return (
+    <TrailerCamera
+      entity={{ entityType: 'Inspection Report' }}
+      enableVisionDetection
+      flashMode="auto"
+      isDisabled={!enabled}
+      cameraSettings={{
+        flashMode: 'auto',
+        previewSettings: { visionProcessors: [{ type: 'trailerNumber' }] },
+        imageCaptureSettings: { visionProcessors: [{ type: 'trailerNumber', ignoredValues }] },
+      }}
+      onPhotoTaken={(file) => {
+        setEnabled(false);
+        taken.push(file);
+      }}
+      onError={(error) => errors.push(String((error as Error)?.message ?? error))}
+    />
+  );
+}
+
+const VIEWS: Record<string, () => React.ReactElement> = { screens: ScreensPage, trailer: TrailerPage };
+
+AppRegistry.registerComponent('cameraPage', () => VIEWS[params.get('view') ?? ''] ?? CameraPage);
 AppRegistry.runApplication('cameraPage', { rootTag: document.getElementById('root') as unknown as never, initialProps: {} });
