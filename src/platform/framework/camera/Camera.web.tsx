@@ -26,6 +26,9 @@ function processorsOf(list: unknown): VisionProcessor[] {
   return Array.isArray(list) ? list.filter((p): p is VisionProcessor => !!p && typeof p === 'object' && typeof p.type === 'string') : [];
 }
 
+/** Text is read off at most this many preview frames a second: enough for a steady reading, light on the battery. */
+export const TEXT_PREVIEW_RATE = 10;
+
 /** The processors the vision worker runs on preview frames. */
 const PREVIEW_TYPES = new Set(['page', 'barcode', 'trailerNumber']);
 /** The processors that read a label off a captured photo. */
@@ -160,6 +163,7 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
     let callbackId = 0;
     const processors = previewProcessors;
     const readsText = processors.some((p) => p.type === 'trailerNumber');
+    let lastHandedAt = -Infinity;
     const element0 = video.current as (HTMLVideoElement & { cancelVideoFrameCallback?: (id: number) => void }) | null;
     const onFrame = () => {
       if (stopped) return;
@@ -169,6 +173,8 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
       visionStats.framesSeen += 1;
       if (client.busy) return;
       const started = performance.now();
+      if (readsText && started - lastHandedAt < 1000 / TEXT_PREVIEW_RATE) return;
+      lastHandedAt = started;
       const options = readsText ? { textRegion: textRegion() } : undefined;
       // The worker shrinks the frame; here it is only wrapped and handed over. A VideoFrame
       // shares the camera's buffer; an ImageBitmap (older browsers) is a copy made off the thread.
