@@ -152,6 +152,37 @@ const tests: E2ETest[] = [
       }
     },
   },
+  {
+    name: 'with the text reader\'s model missing the trailer camera still takes the photo, without a reading, and says so once',
+    async run(ctx) {
+      const video = await writeTrailerNumberVideo(join(ARTIFACTS, 'trailer-camera.y4m'), 'FNK-40721');
+      const browser = await launchWithFakeCamera(video);
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        await context.route('**/text-reader/lang/**', (route) => route.fulfill({ status: 404, body: 'gone' }));
+        const page = await context.newPage();
+        const warnings: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'warning') warnings.push(message.text());
+        });
+        await page.goto(`${ctx.appUrl}/e2e/pages/camera.html?view=trailer`);
+        await page.getByTestId('captureButton').waitFor({ timeout: 30000 });
+        await page.waitForTimeout(1500);
+        await page.getByTestId('captureButton').click();
+        await page.waitForFunction(() => (window as unknown as { cameraPage: { taken: unknown[]; errors: unknown[] } }).cameraPage.taken.length + (window as unknown as { cameraPage: { errors: unknown[] } }).cameraPage.errors.length > 0, null, { timeout: 30000 });
+        const { taken, errors } = await page.evaluate(() => (window as unknown as { cameraPage: { taken: Array<{ trailerNumber?: string }>; errors: string[] } }).cameraPage);
+        assert.deepEqual(errors, []);
+        assert.equal(taken.length, 1);
+        assert.equal(taken[0].trailerNumber, undefined);
+        assert.equal(warnings.filter((w) => w.startsWith('Labels could not be read')).length, 1, warnings.join('\n'));
+        // The worker itself stays up: only the reading is off.
+        assert.deepEqual(warnings.filter((w) => w.startsWith('Detection is off')), []);
+        await context.close();
+      } finally {
+        await browser.close();
+      }
+    },
+  },
 ];
 
 export default tests;

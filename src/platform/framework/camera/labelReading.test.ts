@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { knownBarcodeFormats, BARCODE_TYPES } from './barcodeTypes';
-import { labelReadings, readPhotoLabels, resetLabelFailureLog } from './photoLabels';
+import { LABEL_READ_TIMEOUT_MS, labelReadings, readPhotoLabels, resetLabelFailureLog } from './photoLabels';
 import { aimBandRegion, binarizeInk, cleanTrailerNumber, pickTrailerNumber, WHOLE_FRAME, type ReadWord } from './trailerNumbers';
 import type { VisionClient } from './visionClient';
 
@@ -91,5 +91,22 @@ describe('photo labels', () => {
     expect(await readPhotoLabels(async () => client, frame, [{ type: 'barcode' }], options)).toEqual({ barcode: '0042' });
     expect(analyse.mock.calls[0].slice(1)).toEqual([[{ type: 'barcode' }], options]);
     expect(warn.mock.calls).toEqual([['Labels could not be read: text: no core']]);
+  });
+
+  it('gives up a reading that does not answer and keeps the photo going', async () => {
+    vi.useFakeTimers();
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const silent = { analyse: () => new Promise(() => undefined) } as unknown as VisionClient;
+      let settled: object | null = null;
+      void readPhotoLabels(async () => silent, frame, [{ type: 'trailerNumber' }], {}).then((r) => (settled = r));
+      await vi.advanceTimersByTimeAsync(LABEL_READ_TIMEOUT_MS - 1);
+      expect(settled).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual({});
+      expect(warn.mock.calls).toEqual([['Labels could not be read: no answer within 20 s']]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,6 +8,9 @@ export interface LabelReadings {
   barcode?: string;
 }
 
+/** A reading that takes longer than this is given up: the photo goes on without it. */
+export const LABEL_READ_TIMEOUT_MS = 20_000;
+
 let labelFailureLogged = false;
 
 /** Logs, once per page, that labels could not be read. */
@@ -50,7 +53,8 @@ export function labelReadings(text: unknown): LabelReadings {
 /**
  * Reads the labels off a captured photo through the vision worker. Any
  * failure on the way (no worker, a reader that does not load, a worker that
- * stops) reads nothing and is logged once: the photo is kept all the same.
+ * stops, no answer within `LABEL_READ_TIMEOUT_MS`) reads nothing and is
+ * logged once: the photo is kept all the same.
  */
 export async function readPhotoLabels(
   client: () => Promise<VisionClient | null>,
@@ -58,14 +62,23 @@ export async function readPhotoLabels(
   processors: VisionProcessor[],
   options: FrameOptions,
 ): Promise<LabelReadings> {
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${LABEL_READ_TIMEOUT_MS / 1000} s`)), LABEL_READ_TIMEOUT_MS);
+  });
+  const read = async (): Promise<LabelReadings> => {
     const worker = await client();
     if (!worker) throw new Error('there is no vision worker');
     const analysis = await worker.analyse(await frame(), processors, options);
     if (analysis.problems.length > 0) logLabelFailure(analysis.problems);
     return labelReadings(analysis.text);
+  };
+  try {
+    return await Promise.race([read(), timeout]);
   } catch (error) {
     logLabelFailure(error);
     return {};
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -19,21 +19,24 @@ let reader: Promise<TextWorker> | null = null;
 
 /**
  * The one text reader, made with the first read and kept: English, LSTM
- * only, a single line of trailer-number characters. A reader that failed
- * to start is made anew at the next read.
+ * only, a single line of trailer-number characters. When it cannot start
+ * (a file missing), every read of this worker fails at once with the same
+ * error; a new vision worker (the next camera) tries again.
  */
 function textReader(paths: TextReaderPaths): Promise<TextWorker> {
-  reader ??= (async () => {
-    const worker = await createWorker('eng', OEM.LSTM_ONLY, { ...paths, workerBlobURL: false, gzip: true, cacheMethod: 'none' });
-    await worker.setParameters({
-      tessedit_char_whitelist: TRAILER_NUMBER_CHARACTERS,
-      tessedit_pageseg_mode: PSM.SINGLE_LINE,
-      user_defined_dpi: '300',
-    });
-    return worker;
-  })();
-  reader.catch(() => {
-    reader = null;
+  reader ??= new Promise<TextWorker>((resolve, reject) => {
+    // The reader reports a failed start through its error handler, not through the promise it gave.
+    const fail = (error: unknown) => reject(error instanceof Error ? error : new Error(String(error)));
+    createWorker('eng', OEM.LSTM_ONLY, { ...paths, workerBlobURL: false, gzip: true, cacheMethod: 'none', errorHandler: fail })
+      .then(async (worker) => {
+        await worker.setParameters({
+          tessedit_char_whitelist: TRAILER_NUMBER_CHARACTERS,
+          tessedit_pageseg_mode: PSM.SINGLE_LINE,
+          user_defined_dpi: '300',
+        });
+        resolve(worker);
+      })
+      .catch(fail);
   });
   return reader;
 }
