@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeCamera, type FakeCamera } from '../platform/framework/camera/testing';
 import { setSensorManager } from '../platform/framework/camera/SensorManager';
 import type { BoundingBox } from '../platform/framework/camera/types';
+import { AppContainerContext, defaultAppContainerContextValue } from '../ui/context/AppContainerContext';
 import { TORCH_MODES as DOCUMENT_TORCH_MODES } from './torchModes';
 import { TORCH_MODES, TrailerCamera, autoShutterDue, normalizeVisionDetectionResult, type TrailerCameraProps } from './TrailerCamera';
 
@@ -224,6 +225,18 @@ describe('TrailerCamera', () => {
     });
     expect(screen.getByLabelText('Reading label').textContent).toBe('Reading label');
     expect(screen.getByTestId('captureProgress').getAttribute('aria-valuenow')).toBe('40');
+  });
+
+  it('translates the capture message through the app container, keeping the untranslated one as its label', async () => {
+    camera.captureResult = () => new Promise(() => undefined);
+    const translationTable = { en: { 'Capturing Trailer. Hold Still': 'Hold the phone still' } };
+    render(
+      <AppContainerContext.Provider value={{ ...defaultAppContainerContextValue, translationTable }}>
+        <TrailerCamera entity={{ entityType: 'Trailer' }} />
+      </AppContainerContext.Provider>,
+    );
+    await press();
+    expect(screen.getByLabelText('Capturing Trailer. Hold Still').textContent).toBe('Hold the phone still');
   });
 
   it('survives unreadable events and boxes without corners, warning once', async () => {
