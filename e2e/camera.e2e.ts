@@ -3,7 +3,7 @@ import type { E2ETest } from './harness';
 import { launchWithFakeCamera } from './fakeCamera';
 import { join } from 'node:path';
 import { ARTIFACTS } from './harness';
-import { FRAME, PAGE_CORNERS, writeTrailerNumberVideo } from './y4m';
+import { FRAME, PAGE_CORNERS, writeQrCodeVideo, writeTrailerNumberVideo } from './y4m';
 
 type Point = { x: number; y: number };
 const CORNERS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
@@ -177,6 +177,26 @@ const tests: E2ETest[] = [
         assert.equal(warnings.filter((w) => w.startsWith('Labels could not be read')).length, 1, warnings.join('\n'));
         // The worker itself stays up: only the reading is off.
         assert.deepEqual(warnings.filter((w) => w.startsWith('Detection is off')), []);
+        await context.close();
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+  {
+    name: 'the trailer camera as a scanner hands each preview frame\'s QR code to its host',
+    async run(ctx) {
+      const browser = await launchWithFakeCamera(await writeQrCodeVideo(join(ARTIFACTS, 'qr-camera.y4m'), 'SEAL-778812'));
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        const page = await context.newPage();
+        await page.goto(`${ctx.appUrl}/e2e/pages/camera.html?view=scanner`);
+        await page.waitForFunction(() => (window as unknown as { cameraPage: { scanned: string[] } }).cameraPage.scanned.length >= 3, null, { timeout: 30000 });
+        const { scanned, errors } = await page.evaluate(() => (window as unknown as { cameraPage: { scanned: string[]; errors: string[] } }).cameraPage);
+        assert.deepEqual(errors, []);
+        assert.deepEqual([...new Set(scanned)], ['SEAL-778812']);
+        assert.equal(await page.getByTestId('captureButton').count(), 0);
+        await ctx.screenshot(page, 'trailer-camera-scanner');
         await context.close();
       } finally {
         await browser.close();

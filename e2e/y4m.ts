@@ -101,3 +101,32 @@ export async function writeTrailerNumberVideo(path: string, text: string, frames
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
   return path;
 }
+
+/**
+ * Writes a fake-camera video of a QR code holding `text`, black on white in
+ * the middle of a grey 720×1280 frame, and returns the file's path.
+ */
+export async function writeQrCodeVideo(path: string, text: string, frames = 3): Promise<string> {
+  const { default: QRCode } = await import('qrcode');
+  const { width, height } = TRAILER_FRAME;
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const cell = 12;
+  const quiet = 4 * cell;
+  const side = modules.size * cell + 2 * quiet;
+  const left = Math.round((width - side) / 2);
+  const top = Math.round((height - side) / 2);
+  const luma = Buffer.alloc(width * height, 120);
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      const mx = Math.floor((x - quiet) / cell);
+      const my = Math.floor((y - quiet) / cell);
+      const inCode = mx >= 0 && my >= 0 && mx < modules.size && my < modules.size;
+      luma[(top + y) * width + left + x] = inCode && modules.get(my, mx) ? 20 : 240;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  return path;
+}
