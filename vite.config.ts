@@ -1,4 +1,6 @@
 import { defineConfig } from 'vite';
+import { viteStaticCopy } from 'vite-plugin-static-copy';
+import { TEXT_READER_ASSETS } from './src/platform/framework/camera/textAssets';
 
 // A development build's default service is the local sandbox on the port `npm start` gives it.
 if (process.env.SANDBOX_PORT && !process.env.VITE_SANDBOX_PORT) process.env.VITE_SANDBOX_PORT = process.env.SANDBOX_PORT;
@@ -15,8 +17,22 @@ export const resolveConfig = {
   mainFields: ['module', 'browser', 'main'],
 };
 
+/**
+ * The text reader's worker script, its LSTM wasm cores (plain, SIMD and
+ * relaxed SIMD: it picks one for the browser) and the English model, served
+ * from our own origin.
+ */
+const textReaderFiles = viteStaticCopy({
+  targets: [
+    { src: 'node_modules/tesseract.js/dist/worker.min.js', dest: TEXT_READER_ASSETS.dir, rename: { stripBase: true } },
+    { src: 'node_modules/tesseract.js-core/tesseract-core*-lstm.wasm.js', dest: TEXT_READER_ASSETS.core, rename: { stripBase: true } },
+    { src: 'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', dest: TEXT_READER_ASSETS.lang, rename: { stripBase: true } },
+  ],
+});
+
 export default defineConfig({
   resolve: resolveConfig,
+  plugins: [textReaderFiles],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),

@@ -1,7 +1,9 @@
 import { strict as assert } from 'node:assert';
 import type { E2ETest } from './harness';
 import { launchWithFakeCamera } from './fakeCamera';
-import { FRAME, PAGE_CORNERS } from './y4m';
+import { join } from 'node:path';
+import { ARTIFACTS } from './harness';
+import { FRAME, PAGE_CORNERS, writeQrCodeVideo, writeTrailerNumberVideo } from './y4m';
 
 type Point = { x: number; y: number };
 const CORNERS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
@@ -251,6 +253,93 @@ const tests: E2ETest[] = [
         await page.getByTestId('image-editor-picture').waitFor({ timeout: 30000 });
         await page.waitForTimeout(800);
         await ctx.screenshot(page, 'capture-editor');
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+  {
+    name: 'the trailer camera outlines a painted trailer number, captures by itself and keeps the number with the whole photo',
+    async run(ctx) {
+      const video = await writeTrailerNumberVideo(join(ARTIFACTS, 'trailer-camera.y4m'), 'FNK-40721');
+      const browser = await launchWithFakeCamera(video);
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        const page = await context.newPage();
+        const logs: string[] = [];
+        page.on('console', (message) => logs.push(message.text()));
+        page.on('pageerror', (error) => logs.push(String(error)));
+        await page.goto(`${ctx.appUrl}/e2e/pages/camera.html?view=trailer`);
+        const outline = page.locator('[data-testid="nativeOverlay"] polygon');
+        await outline.waitFor({ timeout: 60000 }).catch((error) => {
+          throw new Error(`${(error as Error).message}\n${logs.join('\n')}`);
+        });
+        await ctx.screenshot(page, 'trailer-camera-found');
+        // The label sits in the middle of the frame: its outline is in the aiming window.
+        const view = (await page.getByTestId('cameraContainer').boundingBox())!;
+        const points = ((await outline.getAttribute('points')) ?? '').split(' ').map((pair) => pair.split(',').map(Number));
+        const cx = points.reduce((sum, [x]) => sum + x, 0) / points.length;
+        const cy = points.reduce((sum, [, y]) => sum + y, 0) / points.length;
+        assert.ok(Math.abs(cx - view.width / 2) < 40 && Math.abs(cy - view.height / 2) < 40, `outline centred at ${cx},${cy} in ${view.width} × ${view.height}`);
+        await page.waitForFunction(() => (window as unknown as { cameraPage: { taken: unknown[]; errors: unknown[] } }).cameraPage.taken.length + (window as unknown as { cameraPage: { errors: unknown[] } }).cameraPage.errors.length > 0, null, { timeout: 30000 });
+        const { taken, errors } = await page.evaluate(() => (window as unknown as { cameraPage: { taken: Array<PageRecord & { trailerNumber?: string }>; errors: string[] } }).cameraPage);
+        assert.deepEqual(errors, []);
+        assert.equal(taken.length, 1);
+        assert.equal(taken[0].trailerNumber, 'FNK-40721');
+        assert.deepEqual(taken[0].transformations, [{ type: 'rotation', degrees: 0 }]);
+        assert.equal(taken[0].width, 720);
+        await context.close();
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+  {
+    name: 'with the text reader\'s model missing the trailer camera still takes the photo, without a reading, and says so once',
+    async run(ctx) {
+      const video = await writeTrailerNumberVideo(join(ARTIFACTS, 'trailer-camera.y4m'), 'FNK-40721');
+      const browser = await launchWithFakeCamera(video);
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        await context.route('**/text-reader/lang/**', (route) => route.fulfill({ status: 404, body: 'gone' }));
+        const page = await context.newPage();
+        const warnings: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'warning') warnings.push(message.text());
+        });
+        await page.goto(`${ctx.appUrl}/e2e/pages/camera.html?view=trailer`);
+        await page.getByTestId('captureButton').waitFor({ timeout: 30000 });
+        await page.waitForTimeout(1500);
+        await page.getByTestId('captureButton').click();
+        await page.waitForFunction(() => (window as unknown as { cameraPage: { taken: unknown[]; errors: unknown[] } }).cameraPage.taken.length + (window as unknown as { cameraPage: { errors: unknown[] } }).cameraPage.errors.length > 0, null, { timeout: 30000 });
+        const { taken, errors } = await page.evaluate(() => (window as unknown as { cameraPage: { taken: Array<{ trailerNumber?: string }>; errors: string[] } }).cameraPage);
+        assert.deepEqual(errors, []);
+        assert.equal(taken.length, 1);
+        assert.equal(taken[0].trailerNumber, undefined);
+        assert.equal(warnings.filter((w) => w.startsWith('Labels could not be read')).length, 1, warnings.join('\n'));
+        // The worker itself stays up: only the reading is off.
+        assert.deepEqual(warnings.filter((w) => w.startsWith('Detection is off')), []);
+        await context.close();
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+  {
+    name: 'the trailer camera as a scanner hands each preview frame\'s QR code to its host',
+    async run(ctx) {
+      const browser = await launchWithFakeCamera(await writeQrCodeVideo(join(ARTIFACTS, 'qr-camera.y4m'), 'SEAL-778812'));
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        const page = await context.newPage();
+        await page.goto(`${ctx.appUrl}/e2e/pages/camera.html?view=scanner`);
+        await page.waitForFunction(() => (window as unknown as { cameraPage: { scanned: string[] } }).cameraPage.scanned.length >= 3, null, { timeout: 30000 });
+        const { scanned, errors } = await page.evaluate(() => (window as unknown as { cameraPage: { scanned: string[]; errors: string[] } }).cameraPage);
+        assert.deepEqual(errors, []);
+        assert.deepEqual([...new Set(scanned)], ['SEAL-778812']);
+        assert.equal(await page.getByTestId('captureButton').count(), 0);
+        await ctx.screenshot(page, 'trailer-camera-scanner');
+        await context.close();
       } finally {
         await browser.close();
       }

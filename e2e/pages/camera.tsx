@@ -19,6 +19,7 @@ import { ImageEditor } from '../../src/capture/ImageEditor';
 import { AppContainerContext, defaultAppContainerContextValue } from '../../src/ui/context/AppContainerContext';
 import { openDB } from 'idb';
 import { DocumentCamera } from '../../src/capture/DocumentCamera';
+import { BARCODE_TYPES, TrailerCamera } from '../../src/capture';
 import type { AttachmentFile } from '../../src/capture/CapturedImage';
 import { DialogHost } from '../../src/platform/DialogHost';
 import { FileStore } from '../../src/platform/native/FileStore';
@@ -33,6 +34,8 @@ const detection = params.get('detection') !== 'off';
 
 const taken: AttachmentFile[] = [];
 const errors: string[] = [];
+/** Barcode values the scanner view read, in order. */
+const scanned: string[] = [];
 
 async function sizeOfStored(uri: string): Promise<[number, number] | null> {
   const blob = await FileStore.get(uri);
@@ -50,7 +53,7 @@ async function hasOriginal(uniqueId: string): Promise<boolean> {
   }
 }
 
-Object.assign(window, { cameraPage: { taken, errors, sizeOfStored, hasOriginal, visionStats } });
+Object.assign(window, { cameraPage: { taken, errors, sizeOfStored, hasOriginal, visionStats, scanned } });
 
 function CameraPage() {
   const [images, setImages] = useState<AttachmentFile[]>([]);
@@ -191,6 +194,53 @@ function RoadPage(): React.ReactElement {
   );
 }
 
-const VIEWS: Record<string, () => React.ReactElement> = { screens: ScreensPage, road: RoadPage };
+
+/** `?view=trailer`: the trailer-number camera with the trailer capture's own settings. */
+function TrailerPage() {
+  const ignoredValues = ['21800', '021800'];
+  const [enabled, setEnabled] = useState(true);
+  return (
+    <TrailerCamera
+      entity={{ entityType: 'Inspection Report' }}
+      enableVisionDetection
+      flashMode="auto"
+      isDisabled={!enabled}
+      cameraSettings={{
+        flashMode: 'auto',
+        previewSettings: { visionProcessors: [{ type: 'trailerNumber' }] },
+        imageCaptureSettings: { visionProcessors: [{ type: 'trailerNumber', ignoredValues }] },
+      }}
+      onPhotoTaken={(file) => {
+        setEnabled(false);
+        taken.push(file);
+      }}
+      onError={(error) => errors.push(String((error as Error)?.message ?? error))}
+    />
+  );
+}
+
+/** `?view=scanner`: the trailer camera as a barcode scanner takes it: its own detection handler, QR codes only. */
+function ScannerPage() {
+  return (
+    <TrailerCamera
+      entity={{ entityType: 'Inspection Report' }}
+      showCaptureButton={false}
+      cameraSettings={{ previewSettings: { visionProcessors: [{ type: 'barcode', barcodeTypes: [BARCODE_TYPES.qr] }] } }}
+      onVisionDetected={(text) => {
+        const entry = (JSON.parse(text) as Array<{ type: string; value?: string }>).find((e) => e.type === 'barcode');
+        if (entry?.value) scanned.push(entry.value);
+      }}
+      onError={(error) => errors.push(String((error as Error)?.message ?? error))}
+    />
+  );
+}
+
+const VIEWS: Record<string, () => React.ReactElement> = {
+  screens: ScreensPage,
+  road: RoadPage,
+  trailer: TrailerPage,
+  scanner: ScannerPage,
+};
+
 AppRegistry.registerComponent('cameraPage', () => VIEWS[params.get('view') ?? ''] ?? CameraPage);
 AppRegistry.runApplication('cameraPage', { rootTag: document.getElementById('root') as unknown as never, initialProps: {} });

@@ -8,7 +8,8 @@ import { setTranslationLanguage } from '../platform/framework/translation';
 import { overrideNativeModule, resetNativeModuleOverrides } from '../platform/native/registry';
 import type { FileManagerModuleType } from '../platform/native/FileManagerModule';
 import { MemoryAnalyticsService, setAnalyticsServiceClient } from '../data/services/Analytics';
-import { DocumentCamera, LOW_DISK_SPACE_BYTES, TORCH_MODES, type DocumentCameraProps, type OrangeBoxEntry } from './DocumentCamera';
+import { DocumentCamera, LOW_DISK_SPACE_BYTES, type DocumentCameraProps, type OrangeBoxEntry } from './DocumentCamera';
+import { TORCH_MODES } from './torchModes';
 
 const TABLE = {
   en: { LowDiskSpace: 'You have {spaceMB} MB free.' },

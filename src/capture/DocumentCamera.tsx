@@ -1,4 +1,4 @@
-import { cloneDeep, debounce } from 'lodash-es';
+import { cloneDeep, debounce, omit } from 'lodash-es';
 import React, { Component, createRef } from 'react';
 import { Animated, Dimensions, Image as RNImage, StyleSheet, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
 import { Alert } from '../platform/alert';
@@ -23,12 +23,6 @@ import { Overlay } from './Overlay';
 import { PieProgress } from './PieProgress';
 
 export const LOW_DISK_SPACE_BYTES = 3_145_728;
-
-export const TORCH_MODES = Object.freeze([
-  Object.freeze({ mode: 'auto', icon: 'documentCamera/flashIcon-auto.png' }),
-  Object.freeze({ mode: 'on', icon: 'documentCamera/flashIcon-active.png' }),
-  Object.freeze({ mode: 'off', icon: 'documentCamera/flashIcon.png' }),
-]);
 
 export const HINTS = Object.freeze({
   lookingFor: 'Looking for {entityType}',
@@ -197,7 +191,9 @@ export class DocumentCamera extends Component<DocumentCameraProps, State> {
   private onVisionDetected = (text: string): void => {
     const found = foundBoxOf(text, 'page');
     this.frequencyFilter.updateFrequencyFilter(found);
-    let result: BoundingBox | null = this.frequencyFilter.getDominantResult() ?? null;
+    const dominant = this.frequencyFilter.getDominantResult();
+    // The steady page itself; the filter's counts are not part of it.
+    let result: BoundingBox | null = dominant ? omit(dominant, ['numResults', 'fps']) : null;
     const entries = Array.isArray(this.props.overlaySettings) ? this.props.overlaySettings : [];
     if (entries.length > 0) {
       if (!result) {

@@ -10,7 +10,8 @@ import { getComponentTranslationTable, type TranslationTable } from '../platform
 import { isIOS } from '../platform/os';
 import { AppContainerContext, type AppContainerContextValue } from '../ui/context/AppContainerContext';
 import { CapturedImage, type AttachmentFile, type Transformation } from './CapturedImage';
-import { DocumentCamera, TORCH_MODES, type OrangeBoxEntry } from './DocumentCamera';
+import { DocumentCamera, type OrangeBoxEntry } from './DocumentCamera';
+import { TORCH_MODES } from './torchModes';
 import { DocumentCaptureHeader } from './DocumentCaptureHeader';
 
 export const EDGE_DETECTION_ICONS: [string, string] = ['documentCamera/edgeDetectionIcon-active.png', 'documentCamera/edgeDetectionIcon.png'];

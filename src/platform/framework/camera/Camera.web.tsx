@@ -1,11 +1,14 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { getNativeModule } from '../../native/registry';
 import type { CaptureOptions, FileManagerRecord } from '../../native/FileManagerModule';
 import { cameraOverride } from './seam';
 import type { CameraHandle, CameraProps, CameraSettings, CapturedFile, TransformationRecord, VisionDetectionResult, VisionProcessor } from './types';
 import type { VisionClient } from './visionClient';
+import { logLabelFailure, readPhotoLabels } from './photoLabels';
 import { visionStats } from './visionStats';
+import { CAPTURE_LONG_SIDE } from './visionProtocol';
+import { aimBandRegion, type Region } from './trailerNumbers';
 
 const CORNERS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
 
@@ -23,10 +26,26 @@ function processorsOf(list: unknown): VisionProcessor[] {
   return Array.isArray(list) ? list.filter((p): p is VisionProcessor => !!p && typeof p === 'object' && typeof p.type === 'string') : [];
 }
 
+/** Text is read off at most this many preview frames a second: enough for a steady reading, light on the battery. */
+export const TEXT_PREVIEW_RATE = 10;
+
+/** The processors the vision worker runs on preview frames. */
+const PREVIEW_TYPES = new Set(['page', 'barcode', 'trailerNumber']);
+/** The processors that read a label off a captured photo. */
+const LABEL_TYPES = new Set(['barcode', 'trailerNumber']);
+
 let detectionFailureLogged = false;
 
-/** The detection's page box in the photo's pixels as a perspective record, or null without a found box. */
+function logDetectionFailure(message: string): void {
+  if (detectionFailureLogged) return;
+  detectionFailureLogged = true;
+  console.warn(`Detection is off: ${message}`);
+}
+
+/** The detection's page box in the photo's pixels as a perspective record, or null without a found page. */
 export function perspectiveForPhoto(detection: VisionDetectionResult | null | undefined, photoWidth: number, photoHeight: number): TransformationRecord | null {
+  // Only a page is cut out of the photo; a label's box says where the label is, not what to keep.
+  if (detection?.type !== 'page') return null;
   const box = detection?.boundingBox;
   if (!box || Number(box.status) !== 1) return null;
   const sx = photoWidth / Number(box.width);
@@ -47,9 +66,12 @@ interface WebCaptureModule {
 
 /**
  * The browser's camera: the rear camera into a muted inline video that
- * covers the view (the fit the detection overlay assumes), page detection
- * in the vision worker while the settings ask for a "page" processor, and
- * captures of the full-resolution frame kept as the page's original.
+ * covers the view (the fit the detection overlay assumes), detection in the
+ * vision worker while the preview settings ask for a processor it knows
+ * ("page", "barcode", "trailerNumber"; text is read in the aiming band), and
+ * captures of the full-resolution frame kept as the page's original, with
+ * the trailer number or barcode the capture settings' processors read off
+ * it. A reading that fails leaves the photo without one (logged once).
  */
 const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props, ref) {
   const { style, testID, cameraSettings, onLayout } = props;
@@ -59,7 +81,6 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
   const previewOn = useRef(true);
   const settings = useMemo(() => parseSettings(cameraSettings), [cameraSettings]);
   const previewProcessors = useMemo(() => processorsOf(settings.previewSettings?.visionProcessors), [settings]);
-  const wantsPage = previewProcessors.some((p) => p.type === 'page');
   const captureProcessors = useRef<VisionProcessor[]>([]);
   captureProcessors.current = processorsOf(settings.imageCaptureSettings?.visionProcessors);
 
@@ -93,13 +114,56 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
     };
   }, []);
 
-  // Page detection, loaded only when asked for.
+  // The vision worker: made the first time the preview or a capture needs it, kept for the view's life.
+  const vision = useRef<Promise<VisionClient | null> | null>(null);
+  const previewRunning = useRef(false);
+  const viewSize = useRef<{ width: number; height: number } | null>(null);
+  const visionClient = (): Promise<VisionClient | null> => {
+    vision.current ??= import('./visionClient').then(
+      ({ createVisionClient }) =>
+        createVisionClient(
+          (text) => {
+            if (previewRunning.current) handlers.current.onVisionDetected?.(text);
+          },
+          (message) => {
+            logDetectionFailure(message);
+            vision.current = Promise.resolve(null);
+          },
+          (problems) => logLabelFailure(problems),
+        ),
+      (error) => {
+        logDetectionFailure((error as Error)?.message ?? String(error));
+        return null;
+      },
+    );
+    return vision.current;
+  };
+  useEffect(
+    () => () => {
+      void vision.current?.then((client) => client?.close());
+      vision.current = Promise.resolve(null);
+    },
+    [],
+  );
+
+  /** The aiming band in the video's frame, from the view's and the video's sizes. */
+  const textRegion = (): Region | undefined => {
+    const element = video.current;
+    const size = viewSize.current;
+    if (!element || !size) return undefined;
+    return aimBandRegion(size.width, size.height, element.videoWidth, element.videoHeight);
+  };
+
+  // Preview detection, loaded only when the settings ask for a processor the worker knows.
+  const wantsPreview = previewProcessors.some((p) => PREVIEW_TYPES.has(p.type));
   useEffect(() => {
-    if (!wantsPage) return;
+    if (!wantsPreview) return;
     let stopped = false;
     let client: VisionClient | null = null;
     let callbackId = 0;
     const processors = previewProcessors;
+    const readsText = processors.some((p) => p.type === 'trailerNumber');
+    let lastHandedAt = -Infinity;
     const element0 = video.current as (HTMLVideoElement & { cancelVideoFrameCallback?: (id: number) => void }) | null;
     const onFrame = () => {
       if (stopped) return;
@@ -109,11 +173,14 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
       visionStats.framesSeen += 1;
       if (client.busy) return;
       const started = performance.now();
+      if (readsText && started - lastHandedAt < 1000 / TEXT_PREVIEW_RATE) return;
+      lastHandedAt = started;
+      const options = readsText ? { textRegion: textRegion() } : undefined;
       // The worker shrinks the frame; here it is only wrapped and handed over. A VideoFrame
       // shares the camera's buffer; an ImageBitmap (older browsers) is a copy made off the thread.
       if (typeof VideoFrame === 'function') {
         try {
-          client.submit(new VideoFrame(element), processors);
+          client.submit(new VideoFrame(element), processors, options);
         } catch {
           // no frame to wrap yet
         }
@@ -126,7 +193,7 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
         (bitmap) => {
           if (stopped || !client) return bitmap.close();
           const handedAt = performance.now();
-          client.submit(bitmap, processors);
+          client.submit(bitmap, processors, options);
           visionStats.mainThreadMs += performance.now() - handedAt;
         },
         () => undefined,
@@ -137,37 +204,19 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
       if (element?.requestVideoFrameCallback) callbackId = element.requestVideoFrameCallback(onFrame);
       else callbackId = window.setTimeout(onFrame, 33);
     };
-    import('./visionClient').then(
-      ({ createVisionClient }) => {
-        if (stopped) return;
-        client = createVisionClient(
-          (text) => {
-            if (!stopped) handlers.current.onVisionDetected?.(text);
-          },
-          (message) => {
-            if (!detectionFailureLogged) {
-              detectionFailureLogged = true;
-              console.warn(`Page detection is off: ${message}`);
-            }
-            client = null;
-          },
-        );
-        schedule();
-      },
-      (error) => {
-        if (!detectionFailureLogged) {
-          detectionFailureLogged = true;
-          console.warn(`Page detection is off: ${(error as Error)?.message ?? error}`);
-        }
-      },
-    );
+    previewRunning.current = true;
+    void visionClient().then((made) => {
+      if (stopped || !made) return;
+      client = made;
+      schedule();
+    });
     return () => {
       stopped = true;
+      previewRunning.current = false;
       element0?.cancelVideoFrameCallback?.(callbackId);
       window.clearTimeout(callbackId);
-      client?.close();
     };
-  }, [wantsPage, previewProcessors]);
+  }, [wantsPreview, previewProcessors]);
 
   useImperativeHandle(
     ref,
@@ -183,6 +232,11 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
         canvas.height = height;
         canvas.getContext('2d')!.drawImage(element, 0, 0, width, height);
         status(25);
+        const labelProcessors = captureProcessors.current.filter((p) => LABEL_TYPES.has(p.type));
+        const readings =
+          labelProcessors.length > 0
+            ? readPhotoLabels(visionClient, () => createImageBitmap(canvas), labelProcessors, { textRegion: textRegion(), longSide: CAPTURE_LONG_SIDE })
+            : Promise.resolve({});
         const original = await new Promise<Blob>((resolve, reject) =>
           canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be kept'))), 'image/jpeg', 0.95),
         );
@@ -196,8 +250,9 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
         const file = await module.captureImage(original, list, {
           laplaceVariance: blur ? Number(blur.laplaceVariance ?? 0) : undefined,
         });
+        const captured = { ...(file as unknown as CapturedFile), ...(await readings) };
         status(100);
-        return file as unknown as CapturedFile;
+        return captured;
       },
       enablePreview(on) {
         previewOn.current = on;
@@ -211,7 +266,15 @@ const WebCamera = forwardRef<CameraHandle, CameraProps>(function WebCamera(props
   );
 
   return (
-    <View style={[styles.fill, style]} testID={testID} onLayout={onLayout}>
+    <View
+      style={[styles.fill, style]}
+      testID={testID}
+      onLayout={(event: LayoutChangeEvent) => {
+        const { width, height } = event.nativeEvent.layout;
+        viewSize.current = { width, height };
+        onLayout?.(event);
+      }}
+    >
       {React.createElement('video', {
         ref: video,
         muted: true,

@@ -2,6 +2,9 @@ import type { BoundingBox, Point } from './types';
 
 const CORNERS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
 
+/** The filter's answer: the steady box, with how many events agreed on it and the events' rate. */
+export type DominantResult = BoundingBox & { numResults: number; fps: number };
+
 interface FilterEvent {
   time: number;
   box: BoundingBox | null;
@@ -16,7 +19,9 @@ function isPoint(p: Point | undefined): p is Point {
  * `windowMs` and answers the box most of them agree on. Two boxes agree when
  * each of their corners lies within `tolerance` × the frame's diagonal of the
  * other's. The dominant result is the newest box of the largest group of
- * agreeing boxes, when that group outnumbers the events that found nothing.
+ * agreeing boxes, when that group outnumbers the events that found nothing;
+ * it carries the group's size (`numResults`) and the events' rate (`fps`), so
+ * `numResults / fps` is about how many seconds the box has held.
  */
 export class FrequencyFilter {
   private events: FilterEvent[] = [];
@@ -40,13 +45,20 @@ export class FrequencyFilter {
     return this.events.length;
   }
 
-  /** Events per second over the window. */
+  /**
+   * Events per second within the window, measured between its oldest and
+   * newest event (a single event, or events at one instant, count as that
+   * many in one second).
+   */
   get fps(): number {
-    return (this.numResults * 1000) / this.windowMs;
+    const count = this.numResults;
+    if (count < 2) return count;
+    const span = (this.events[count - 1].time - this.events[0].time) / 1000;
+    return span > 0 ? (count - 1) / span : count;
   }
 
   /** The box to show, or undefined when nothing dominates. */
-  getDominantResult(): BoundingBox | undefined {
+  getDominantResult(): DominantResult | undefined {
     this.prune(this.now());
     let empty = 0;
     // Newest first, so each group's first member is its newest box.
@@ -63,7 +75,8 @@ export class FrequencyFilter {
     }
     let best: { newest: BoundingBox; count: number } | undefined;
     for (const group of groups) if (!best || group.count > best.count) best = group;
-    return best && best.count > empty ? best.newest : undefined;
+    if (!best || best.count <= empty) return undefined;
+    return { ...best.newest, numResults: best.count, fps: this.fps };
   }
 
   reset(): void {

@@ -19,9 +19,9 @@ function box(dx = 0, dy = 0): BoundingBox {
 }
 
 describe('FrequencyFilter', () => {
-  function filterAt() {
+  function filterAt(windowMs = 1000) {
     let now = 0;
-    const filter = new FrequencyFilter(1000, 0.05, () => now);
+    const filter = new FrequencyFilter(windowMs, 0.05, () => now);
     return { filter, advance: (ms: number) => (now += ms) };
   }
 
@@ -38,7 +38,9 @@ describe('FrequencyFilter', () => {
       filter.updateFrequencyFilter(event);
       advance(10);
     }
-    expect(filter.getDominantResult()).toEqual(expected);
+    const result = filter.getDominantResult();
+    if (expected) expect(result).toMatchObject(expected);
+    else expect(result).toBeUndefined();
   });
 
   it('forgets events older than its window and counts the rest', () => {
@@ -51,7 +53,17 @@ describe('FrequencyFilter', () => {
     advance(500); // the two empty events are now 1100 ms old
     expect(filter.numResults).toBe(1);
     expect(filter.fps).toBe(1);
-    expect(filter.getDominantResult()).toEqual(box());
+    expect(filter.getDominantResult()).toEqual({ ...box(), numResults: 1, fps: 1 });
+  });
+
+  it('answers with the group size and the measured rate of events', () => {
+    const { filter, advance } = filterAt(5000);
+    for (let i = 0; i < 21; i += 1) {
+      filter.updateFrequencyFilter(i % 3 === 2 ? null : box());
+      advance(100);
+    }
+    // 21 events over 2 s: 10 a second; 14 of them found the box.
+    expect(filter.getDominantResult()).toEqual({ ...box(), numResults: 14, fps: 10 });
   });
 });
 
@@ -113,6 +125,7 @@ describe('perspectiveForPhoto', () => {
     ['scales a found box from the analysed frame to the photo', { type: 'page', boundingBox: { ...box(), width: 200, height: 100 } }, { type: 'perspective', topLeft: { x: 64, y: 72 }, topRight: { x: 576, y: 72 }, bottomRight: { x: 576, y: 648 }, bottomLeft: { x: 64, y: 648 } }],
     ['gives nothing for an empty box', { type: 'page', boundingBox: { rotation: 0 } }, null],
     ['gives nothing without a frame size', { type: 'page', boundingBox: { ...box(), width: undefined } }, null],
+    ['keeps the whole photo for a label (a detection that is no page)', { boundingBox: { ...box(), width: 200, height: 100 } }, null],
   ])('%s', async (_name, detection, expected) => {
     const { perspectiveForPhoto } = await import('./Camera');
     expect(perspectiveForPhoto(detection as never, 1280, 720)).toEqual(expected);

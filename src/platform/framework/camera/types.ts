@@ -19,6 +19,8 @@ export interface BoundingBox {
   width?: number;
   height?: number;
   rotation?: number;
+  /** Further attributes of the detection. */
+  xattrs?: Record<string, unknown>;
 }
 
 /** One entry of a detection event: `type` names the vision processor ("page", "blurriness", ...). */

@@ -55,4 +55,26 @@ describe('createVisionClient', () => {
     expect(unavailable.mock.calls).toEqual([['OpenCV failed to load']]);
     expect(FakeWorker.last.terminated).toBe(true);
   });
+
+  it('answers an analysed photo by its id, beside a preview frame in flight', async () => {
+    const texts: string[] = [];
+    const client = createVisionClient((text) => texts.push(text), () => undefined);
+    client.submit(frame(), page);
+    const photo = client.analyse(frame(), [{ type: 'trailerNumber' }], { longSide: 1600 });
+    const sent = FakeWorker.last.received.map((r) => r.request);
+    expect(sent.map((r) => [r.id, r.longSide])).toEqual([[1, undefined], [2, 1600]]);
+    FakeWorker.last.answer({ kind: 'result', id: 2, text: '[{"type":"trailerNumber","value":"AB-123"}]', workerMs: 40, problems: ['barcodes: none'] });
+    await expect(photo).resolves.toEqual({ text: '[{"type":"trailerNumber","value":"AB-123"}]', problems: ['barcodes: none'] });
+    expect([texts, client.busy]).toEqual([[], true]);
+    FakeWorker.last.answer({ kind: 'result', id: 1, text: '[]', workerMs: 3 });
+    expect([texts, client.busy]).toEqual([['[]'], false]);
+  });
+
+  it('rejects a waiting photo when the worker stops', async () => {
+    const client = createVisionClient(() => undefined, () => undefined);
+    const photo = client.analyse(frame(), [{ type: 'barcode' }]);
+    FakeWorker.last.onerror?.({ message: 'crashed' });
+    await expect(photo).rejects.toThrow('crashed');
+    await expect(client.analyse(frame(), [{ type: 'barcode' }])).rejects.toThrow('closed');
+  });
 });
