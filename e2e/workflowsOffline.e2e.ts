@@ -41,7 +41,7 @@ async function forgetCachedRecord(page: Page, id: string): Promise<void> {
 
 /** Closes the call to action when it shows over the app (the real one or its stand-in). */
 async function closeCallToAction(page: Page): Promise<void> {
-  const close = page.getByLabel('placeholder-CallToAction-close').or(page.getByText('Go back to old workflows', { exact: true })).first();
+  const close = page.getByLabel('placeholder-CallToAction-close').or(page.getByLabel('callToActionBack', { exact: true })).first();
   const shown = await close.waitFor({ timeout: 6000 }).then(
     () => true,
     () => false,
