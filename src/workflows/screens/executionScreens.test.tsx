@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detailsSetup } from '../../../test/detailsFixtures';
 import { Api } from '../../data/api/Api';
 import { createFakeAppState, setAppStateBackend } from '../../platform/appState';
+import { setPlatformOverride } from '../../platform/os';
+import { Theme } from '../../ui/theme/Theme';
 import { AppContainerContext, defaultAppContainerContextValue, type AppContainerContextValue } from '../../ui/context/AppContainerContext';
 import { StoryboardCommentView, type StoryboardCommentViewParams } from './StoryboardCommentView';
 import { StoryboardExecutionDetailsPage } from './StoryboardExecutionDetailsPage';
@@ -18,6 +20,8 @@ class FakeComments {
   readonly listeners: Array<(content: unknown) => void> = [];
   readonly reloads: number[] = [];
   disposed = false;
+  /** The next reload fails: the collection then announces no records. */
+  failNext = false;
   constructor(
     readonly query: { filters: unknown[]; orders: unknown[] },
     readonly options: unknown,
@@ -31,16 +35,18 @@ class FakeComments {
     this.listeners.push(fn);
     return this;
   }
-  emit(): void {
+  emit(failed = false): void {
     if (this.disposed) return;
-    const content = this.server.comments.map((id) => ({ data: comment(id) }));
+    const content = failed ? undefined : this.server.comments.map((id) => ({ data: comment(id) }));
     for (const fn of this.listeners) fn(content);
   }
   reload(): Promise<unknown> {
     this.reloads.push(Date.now() - this.started);
     return new Promise((done) =>
       setTimeout(() => {
-        this.emit();
+        const failed = this.failNext;
+        this.failNext = false;
+        this.emit(failed);
         done(undefined);
       }, LATENCY_MS),
     );
@@ -218,6 +224,39 @@ describe('StoryboardCommentView', () => {
     expect(context.registerNotificationListener).not.toHaveBeenCalled();
   });
 
+  it('a failed reload empties the list until the next answer', async () => {
+    server.comments.push('c2');
+    await open({ entity: execution() as never });
+    expect(shownComments()).toBe(2);
+    collections[0].failNext = true;
+    await notify('ex-1');
+    await at(LATENCY_MS);
+    expect(screen.getByText('Recipients of this document can view and post comments.')).toBeTruthy();
+    // The empty answer differs from what was shown: no polling follows it.
+    await at(20000);
+    expect(reloads()).toEqual([0]);
+    await notify('ex-1');
+    await at(20000 + LATENCY_MS);
+    expect(shownComments()).toBe(2);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['fetched first when the store lacks it', true, 1],
+    ['that cannot be had shows an empty list, not a spinner', false, 0],
+  ])('the comment schema is %s', async (_case, served, shown) => {
+    let held = false;
+    fakeStore.getRecord.mockImplementation((key: string) => (key === COMMENT_URI && held ? { uniqueId: 'comment-schema' } : undefined));
+    fakeStore.findSchemas.mockImplementation(async () => {
+      held = served;
+      return [];
+    });
+    await open({ entity: execution() as never });
+    expect(fakeStore.findSchemas).toHaveBeenCalledWith([COMMENT_URI]);
+    expect(collections).toHaveLength(served ? 1 : 0);
+    expect(screen.getByTestId('comment-input')).toBeTruthy();
+    expect(shownComments()).toBe(shown);
+  });
+
   it('registers nothing when it closes before the record is resolved', async () => {
     let resolve!: (record: unknown) => void;
     fakeStore.getEntity.mockReturnValue(new Promise((done) => (resolve = done)));
@@ -255,6 +294,19 @@ describe('StoryboardExecutionDetailsPage', () => {
     expect(screen.getByLabelText('StoryboardDetails').textContent).toContain('Bill section');
     expect(screen.queryByText('Document section')).toBeNull();
     expect(setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: 'Pickup and Delivery 1042' }));
+  });
+
+  it.each<['ios' | 'android', string]>([
+    ['ios', '#fff'],
+    ['android', Theme.colors.primary1Color],
+  ])('on %s the header is %s, without a bottom border', (os, colour) => {
+    setPlatformOverride(os);
+    const setOptions = vi.fn();
+    render(<StoryboardExecutionDetailsPage route={{ params: {} }} navigation={{ setOptions }} />);
+    const { headerStyle } = setOptions.mock.calls[0][0];
+    expect(String(headerStyle.backgroundColor).toLowerCase()).toMatch(new RegExp(`^${colour.toLowerCase()}`));
+    expect(headerStyle.borderBottomWidth).toBe(0);
+    setPlatformOverride(null);
   });
 
   it.each([
