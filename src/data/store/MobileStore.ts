@@ -806,10 +806,22 @@ export class MobileStore extends Store {
    */
   async sendRecord(request: SaveRequest): Promise<void> {
     const files = this.normalizeAttachmentFiles(request);
+    const id = request.entityId;
+    const heldBefore = id ? this.identityMap.get(id) : undefined;
     // The queue's events find the record here.
-    if (request.entityId) this.identityMap.set(request.entityId, request.record);
+    if (id) this.identityMap.set(id, request.record);
     this.retryReleases();
-    const taskId = await this.sendMultipartRequest(request, files);
+    let taskId: string;
+    try {
+      taskId = await this.sendMultipartRequest(request, files);
+    } catch (error) {
+      // A record the queue never took is not the store's: the map holds what it held before.
+      if (id && this.identityMap.get(id) === request.record) {
+        if (heldBefore) this.identityMap.set(id, heldBefore);
+        else this.identityMap.delete(id);
+      }
+      throw error;
+    }
     if (typeof taskId === 'string' && taskId !== '') request.record._metadata.lastSaveTaskId = taskId;
     this.addEntityToStore(request.record);
     this.serializeStore();

@@ -172,14 +172,23 @@ describe('a queued save', () => {
   it.each([
     ['a new record', 'new', [{ error: 'disk full', entityId: 'r1' }]],
     ['an existing record', 'idle', []],
-  ])('%s the queue refuses: the save rejects and the record keeps its state', async (_label, state, logged) => {
+  ])('%s the queue refuses: the save rejects, the record keeps its state and the store holds what it held', async (_label, state, logged) => {
     queue.holdJobs();
     const record = new Entity(documentRecord('r1', { status: { state } }), setup.api);
     const saving = setup.store.saveRecord(record);
     await vi.advanceTimersByTimeAsync(0);
+    expect(setup.store.getRecord('r1')).toBe(record);
     queue.refuse(new Error('disk full'));
     await expect(saving).rejects.toThrow('disk full');
     expect(record.get('status.state')).toBe(state);
+    expect(setup.store.getRecord('r1')).toBeUndefined();
+    // A record the store held stays held.
+    const held = heldRecord('d1');
+    const again = setup.store.saveRecord(held);
+    await vi.advanceTimersByTimeAsync(0);
+    queue.refuse(new Error('disk full'));
+    await expect(again).rejects.toThrow('disk full');
+    expect(setup.store.getRecord('d1')).toBe(held);
     expect(setup.logged('Save_Record_Offline_Queue_Failed')).toEqual(logged);
   });
 

@@ -8,7 +8,6 @@ import { FixedSchemaUris } from '../../data/entity/SchemaIds';
 import { Analytics } from '../../data/services/Analytics';
 import type { FilteredCollection } from '../../data/store/FilteredCollection';
 import type { MobileStore } from '../../data/store/MobileStore';
-import { Query } from '../../data/store/Query';
 import type { CancellablePromise } from '../../platform/framework/cancellable';
 import type { EventSubscription } from '../../platform/framework/EventEmitter';
 import { getComponentTranslationTable, translateString, type TranslationTable } from '../../platform/framework/translation';
@@ -23,6 +22,7 @@ import { Theme } from '../../ui/theme/Theme';
 import { LoadingIndicator } from '../../ui/views/LoadingIndicator';
 import { EntityDetails } from './EntityDetails';
 import { Feed, type FeedRecord } from './Feed';
+import { commentsQuery, ensureSchemas, recordsOf, sharesQuery } from './feedData';
 import { ShareList } from './ShareList';
 
 export const ACTIVITY_SECTION_PATH = 'uiSchema.mobile.entityActivitySection';
@@ -87,13 +87,6 @@ export function badgeText(count: number): string | undefined {
   return count > 9 ? '9+' : String(count);
 }
 
-function entityListQuery(uri: string, edgePath: string, entityId: string, order: 'ascending' | 'descending'): Query {
-  return new Query(Api)
-    .setEntityType(uri)
-    .setFilters([{ type: 'matchEdge', path: edgePath, value: { entityId } }])
-    .setOrders([{ path: 'creationDate', type: order, valueType: 'date' } as never]);
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.white },
   tabBar: { backgroundColor: Theme.colors.white },
@@ -129,7 +122,6 @@ export class EntityDetailsPage extends React.Component<EntityDetailsPageProps, P
   private recordSubscription: EventSubscription | undefined;
   /** Bumped each time the page stops listening: answers for an older record change nothing. */
   private listening = 0;
-  private schemasHeld: Promise<void> | undefined;
   private transition: { cancel(): void } | undefined;
   private releaseScrollGuard: (() => void) | undefined;
   private readonly attachRoot = (node: unknown): void => {
@@ -238,23 +230,7 @@ export class EntityDetailsPage extends React.Component<EntityDetailsPageProps, P
   }
 
   /** Makes sure the store holds the comment and share schemas (queries and posts need them). */
-  ensureSchemas = (): Promise<void> => {
-    const uris = [FixedSchemaUris.COMMENT, FixedSchemaUris.SHARE];
-    if (uris.every((uri) => this.store.getRecord(uri))) return Promise.resolve();
-    if (!this.schemasHeld) {
-      this.schemasHeld = this.store.findSchemas(uris.filter((uri) => !this.store.getRecord(uri))).then(
-        () => {
-          this.schemasHeld = undefined;
-          if (!uris.every((uri) => this.store.getRecord(uri))) throw new Error('The comment and share schemas are not available');
-        },
-        (error: unknown) => {
-          this.schemasHeld = undefined;
-          throw error;
-        },
-      );
-    }
-    return this.schemasHeld;
-  };
+  ensureSchemas = (): Promise<void> => ensureSchemas(this.store, [FixedSchemaUris.COMMENT, FixedSchemaUris.SHARE]);
 
   private startStatusWait(entity: Entity, generation: number): void {
     if (generation !== this.listening) return;
@@ -280,12 +256,12 @@ export class EntityDetailsPage extends React.Component<EntityDetailsPageProps, P
     const follow = () => {
       if (generation !== this.listening) return;
       const id = entity.uniqueId;
-      const comments = this.store.getCollection(entityListQuery(FixedSchemaUris.COMMENT, 'comment.entity', id, 'ascending'), { fetchPolicy: 'cache-and-network' });
+      const comments = this.store.getCollection(commentsQuery(id), { fetchPolicy: 'cache-and-network' });
       this.commentsCollection = comments;
       comments.addUpdateListener((content) => {
         if (generation === this.listening) this.setState({ comments: recordsOf(content) });
       });
-      const shares = this.store.getCollection(entityListQuery(FixedSchemaUris.SHARE, 'share.entity', id, 'descending'), { fetchPolicy: 'cache-and-network' });
+      const shares = this.store.getCollection(sharesQuery(id), { fetchPolicy: 'cache-and-network' });
       this.sharesCollection = shares;
       shares.addUpdateListener((content) => {
         if (generation === this.listening) this.setState({ recipients: recordsOf(content) });
@@ -458,11 +434,6 @@ export class EntityDetailsPage extends React.Component<EntityDetailsPageProps, P
       </View>
     );
   }
-}
-
-function recordsOf(content: unknown): FeedRecord[] {
-  if (!Array.isArray(content)) return [];
-  return content.map((node) => (node && typeof node === 'object' ? (node as { data?: unknown }).data : undefined)).filter(Boolean) as FeedRecord[];
 }
 
 export default EntityDetailsPage;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Keyboard } from 'react-native';
@@ -6,12 +6,18 @@ import { List } from '../../ui/lists/List';
 import { Theme } from '../../ui/theme/Theme';
 import { AppContainerContext, defaultAppContainerContextValue } from '../../ui/context/AppContainerContext';
 import { Avatar, avatarColorName } from './Avatar';
-import { CommentItem, Feed, rowLayout } from './Feed';
+import { CommentItem, COMMENT_NOT_POSTED_TEXT, Feed, rowLayout } from './Feed';
+import { documentJson, documentRecord, entityBaseJson, entitySchemaJson, resetStoreSetup, schemaJson, storeSetup, type StoreSetup } from '../../../test/storeFixtures';
+import { fakeQueue } from '../../../test/fakeJobQueue';
+import { FixedSchemaUris } from '../../data/entity/SchemaIds';
+import { overrideNativeModule } from '../../platform/native/registry';
+import { clearToasts, getShownToasts } from '../../platform/toast';
 import { ShareList, ShareRow, shareNewRecipients } from './ShareList';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  clearToasts();
 });
 
 /** A record as the feed reads it: `get` over plain content, `isPending` from its status. */
@@ -165,5 +171,43 @@ describe('recipients', () => {
     expect(addShare).not.toHaveBeenCalled();
     await act(async () => release());
     expect(addShare).toHaveBeenCalledWith({ email: 'new@x.test' }, undefined);
+  });
+});
+
+describe('a comment whose save fails', () => {
+  let setup: StoreSetup | undefined;
+  afterEach(() => {
+    resetStoreSetup(setup);
+    setup = undefined;
+    clearToasts();
+  });
+
+  it('leaves the store without it, gives the text back and tells the user', async () => {
+    const queue = fakeQueue();
+    setup = storeSetup();
+    overrideNativeModule('JobSchedulerModule', queue.module);
+    setup.store.materializeRecords([
+      entityBaseJson(),
+      entitySchemaJson(),
+      documentJson(),
+      schemaJson('comment-schema', FixedSchemaUris.COMMENT, {
+        allOf: [{ $ref: '/1.0/entities/metadata/entity.json' }],
+        metadata: { namespace: 'comment' },
+        properties: { comment: { type: 'object', properties: { text: { type: 'string' }, entity: { type: 'object' } } } },
+      }),
+    ]);
+    const [document] = setup.store.materializeRecords([documentRecord('d1')]);
+    const before = Array.from(setup.store.getCachedEntities().keys());
+    queue.holdJobs();
+    render(<Feed comments={[]} entity={document} />);
+    fireEvent.change(screen.getByTestId('comment-input'), { target: { value: 'at the dock' } });
+    fireEvent.click(screen.getByLabelText('comment-send'));
+    expect((screen.getByTestId('comment-input') as HTMLInputElement).value).toBe('');
+    await waitFor(() => expect(queue.module.sendMultipartRequest).toHaveBeenCalledTimes(1));
+    await act(async () => queue.refuse(new Error('disk full')));
+
+    expect(Array.from(setup.store.getCachedEntities().keys())).toEqual(before);
+    expect((screen.getByTestId('comment-input') as HTMLInputElement).value).toBe('at the dock');
+    expect(getShownToasts().map((toast) => toast.message)).toEqual([COMMENT_NOT_POSTED_TEXT]);
   });
 });

@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, TextInput, View, type LayoutChangeEvent, type Lay
 import type { Entity } from '../../data/entity/Entity';
 import { Analytics } from '../../data/services/Analytics';
 import { Formatter } from '../../platform/framework/Formatter';
+import { showMessage } from '../../platform/alert';
 import { isIOS } from '../../platform/os';
 import { Button } from '../../ui/buttons/Button';
 import { List } from '../../ui/lists/List';
@@ -17,6 +18,7 @@ export const NO_COMMENTS_TEXT = 'Recipients of this document can view and post c
 export const COMMENT_PLACEHOLDER = 'Type comment and press send...';
 export const PENDING_SYNC_SUFFIX = ' (Pending Sync)';
 export const MISSING_NAME = '-';
+export const COMMENT_NOT_POSTED_TEXT = 'Your comment could not be posted. Please try again.';
 
 /** What the feed and its rows read of a record (a comment, a share). */
 export type FeedRecord = Pick<Entity, 'get' | 'uniqueId' | 'isPending'>;
@@ -100,6 +102,15 @@ export function rowLayout(layouts: Readonly<Record<number, number>>, index: numb
 export class Feed extends React.Component<FeedProps, FeedState> {
   override state: FeedState = { comment: '', layouts: {} };
   private readonly list = React.createRef<List<FeedRecord>>();
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
 
   override componentDidUpdate(previous: FeedProps): void {
     if (previous.comments !== this.props.comments) this.list.current?.scrollToEnd();
@@ -112,8 +123,18 @@ export class Feed extends React.Component<FeedProps, FeedState> {
     const { entity, beforePost } = this.props;
     this.setState({ comment: '' });
     const post = () => entity.addComment(comment);
-    const run = beforePost ? beforePost().then(post) : post();
-    run.catch((error: unknown) => Analytics.logError(error, 'AddCommentFailed'));
+    let run: Promise<unknown>;
+    try {
+      run = beforePost ? beforePost().then(post) : Promise.resolve(post());
+    } catch (error) {
+      run = Promise.reject(error);
+    }
+    run.catch((error: unknown) => {
+      Analytics.logError(error, 'AddCommentFailed');
+      // The typed text comes back unless the user has started another comment.
+      if (this.mounted) this.setState((state) => (state.comment === '' ? { comment } : null));
+      showMessage(COMMENT_NOT_POSTED_TEXT);
+    });
   };
 
   private handleRowLayout(index: number, layout: LayoutRectangle): void {

@@ -152,6 +152,18 @@ describe('reachability', () => {
     await waitFor(() => expect(published.length).toBeGreaterThan(2));
     expect(names(published.at(-1))).toEqual(['Documents', 'Workflows']);
   });
+
+  it.each<[string, boolean, string[]]>([
+    ['drawn while the service can be reached, it asks for a view record the start could not have', true, ['Documents', 'Workflows']],
+    ['drawn offline, it waits for the service', false, ['Documents']],
+  ])('%s', async (_case, connected, shown) => {
+    store.remote.set(WORKFLOWS, fakeRecord({ uniqueId: WORKFLOWS, view: { name: 'Workflows', extends: [] } }));
+    const fetch = vi.spyOn(store, 'fetchOrGetRecords');
+    const { published } = await renderDrawer({ items: [item(DOCS), item(WORKFLOWS)], connected });
+    await waitFor(() => expect(names(published.at(-1))).toEqual(shown));
+    expect(fetch.mock.calls).toEqual(connected ? [[[WORKFLOWS]]] : []);
+    if (connected) expect(await screen.findByTestId('drawer-item-Workflows')).toBeTruthy();
+  });
 });
 
 describe('initial drawer route', () => {

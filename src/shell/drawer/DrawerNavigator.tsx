@@ -1,5 +1,5 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import React, { useContext, useEffect, useRef } from 'react';
+import React, { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { WithStatusContext } from '../banner/WithStatusBanner';
 import { getShellStore, readSettingsFlag } from '../services';
 import { settingsExpressionScopes } from '../settings/expressionScope';
@@ -50,10 +50,16 @@ interface State {
 
 const evaluator = new ExpressionEvaluator();
 
-/** Calls `onChange` each time the status banner's reachability changes (not at mount). */
-function ReachabilityWatch({ onChange }: { onChange(isConnected: boolean): void }): null {
+/** Tells `onStart` the status banner's reachability at mount, and `onChange` each time it changes. */
+function ReachabilityWatch({ onChange, onStart }: { onChange(isConnected: boolean): void; onStart(isConnected: boolean): void }): null {
   const isConnected = useContext(WithStatusContext)?.isConnected ?? true;
   const last = useRef(isConnected);
+  // A layout effect: it runs before the drawer's own componentDidMount reads it.
+  useLayoutEffect(() => {
+    onStart(last.current);
+    // Only the reachability at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     if (last.current === isConnected) return;
     last.current = isConnected;
@@ -83,12 +89,21 @@ export class DrawerNavigator extends React.Component<DrawerNavigatorProps, State
 
   override state: State = { initialRouteName: undefined };
   private mounted = false;
+  /** The status banner's reachability when the drawer was drawn (its watch mounts first). */
+  private connectedAtStart = true;
+
+  private readonly handleReachabilityStart = (isConnected: boolean): void => {
+    this.connectedAtStart = isConnected;
+  };
 
   override componentDidMount(): void {
     this.mounted = true;
     const items = this.mapSideNavigationBarItemViews(this.sideBarItems());
     this.context.setDrawerItems(items);
     this.updateInitialRouteName(items);
+    // A view record the start could not have (the service came back while the app was loading, or
+    // its fetch failed) is asked for once more, now that the drawer is there to show it.
+    if (this.connectedAtStart && this.missingViewIds().length > 0) this.fetchMissingViews();
   }
 
   override componentWillUnmount(): void {
@@ -101,17 +116,29 @@ export class DrawerNavigator extends React.Component<DrawerNavigatorProps, State
    * cache) are fetched, and the items are published and drawn anew.
    */
   handleReachabilityChange = (isConnected: boolean): void => {
-    const items = this.sideBarItems();
-    const missing = isConnected
-      ? items.map((item) => item.to).filter((to): to is string => isText(to) && !this.heldRecord(to))
-      : [];
-    const fetched = missing.length > 0 ? getShellStore().fetchOrGetRecords(missing).catch(() => undefined) : Promise.resolve(undefined);
-    void fetched.then(() => {
-      if (!this.mounted) return;
-      this.context.setDrawerItems(this.mapSideNavigationBarItemViews(this.sideBarItems()));
-      this.forceUpdate();
-    });
+    if (isConnected) this.fetchMissingViews();
+    else this.rereadItems();
   };
+
+  /** The `to` of the items whose view record the store does not hold. */
+  private missingViewIds(): string[] {
+    return this.sideBarItems()
+      .map((item) => item.to)
+      .filter((to): to is string => isText(to) && !this.heldRecord(to));
+  }
+
+  /** Fetches the view records the drawer lacks, then publishes and draws its items anew. */
+  private fetchMissingViews(): void {
+    const missing = this.missingViewIds();
+    const fetched = missing.length > 0 ? getShellStore().fetchOrGetRecords(missing).catch(() => undefined) : Promise.resolve(undefined);
+    void fetched.then(() => this.rereadItems());
+  }
+
+  private rereadItems(): void {
+    if (!this.mounted) return;
+    this.context.setDrawerItems(this.mapSideNavigationBarItemViews(this.sideBarItems()));
+    this.forceUpdate();
+  }
 
   private heldRecord(id: string): boolean {
     try {
@@ -274,7 +301,7 @@ export class DrawerNavigator extends React.Component<DrawerNavigatorProps, State
 
   override render(): React.ReactNode {
     const { initialRouteName } = this.state;
-    const watch = <ReachabilityWatch onChange={this.handleReachabilityChange} />;
+    const watch = <ReachabilityWatch onChange={this.handleReachabilityChange} onStart={this.handleReachabilityStart} />;
     if (initialRouteName === undefined) {
       return (
         <>

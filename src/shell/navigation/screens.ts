@@ -40,6 +40,8 @@ import { DeepLinkSearch, EntityGroupDetails, EntityListView, Search } from '../.
 import { EntityDetails } from '../../screens/entities/EntityDetails';
 import { EntityDetailsPage } from '../../screens/entities/EntityDetailsPage';
 import { placeholderScreen } from './placeholder';
+import { StoryboardCommentView } from '../../workflows/screens/StoryboardCommentView';
+import { StoryboardExecutionDetailsPage } from '../../workflows/screens/StoryboardExecutionDetailsPage';
 import { withBuiltInTranslations } from './withBuiltInTranslations';
 
 /**
@@ -91,9 +93,9 @@ export const Screens = {
   DocumentEdit: placeholderScreen('DocumentEdit'),
   StoryboardViewController,
   StoryboardSceneView,
-  StoryboardCommentView: placeholderScreen('StoryboardComments'),
+  StoryboardCommentView,
   StoryboardExecutionListScreen: placeholderScreen('StoryboardExecutionListScreen'),
-  StoryboardExecutionDetailsPage: placeholderScreen('StoryboardExecutionDetailsPage'),
+  StoryboardExecutionDetailsPage,
   // Entity screens and trips
   EntityListView,
   EntityDetailsPage,

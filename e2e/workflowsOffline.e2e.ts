@@ -1,0 +1,118 @@
+import { strict as assert } from 'node:assert';
+import type { Page } from 'playwright-core';
+import { Client, Demo } from '../sandbox/testing';
+import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+
+const WORKFLOWS_VIEW = '06cd3115-3b85-4234-ac55-083f4eaae0ee';
+
+async function openSignedIn(ctx: E2EContext, page: Page): Promise<void> {
+  const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+  await storeToken(ctx, page, `Bearer ${client.token}`);
+  await page.goto(ctx.appUrl);
+  await menuButton(page).waitFor({ timeout: 30000 });
+}
+
+/** Deletes a record's row from the app's device cache (IndexedDB "fennick-entity-cache", store "rows"). */
+async function forgetCachedRecord(page: Page, id: string): Promise<void> {
+  await page.evaluate(
+    (recordId) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('fennick-entity-cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('rows', 'readwrite');
+          const cursor = tx.objectStore('rows').openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            if ((at.value as { id?: string }).id === recordId) at.delete();
+            at.continue();
+          };
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    id,
+  );
+}
+
+/** Closes the call to action when it shows over the app (the real one or its stand-in). */
+async function closeCallToAction(page: Page): Promise<void> {
+  const close = page.getByLabel('placeholder-CallToAction-close').or(page.getByLabel('callToActionBack', { exact: true })).first();
+  const shown = await close.waitFor({ timeout: 6000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) return;
+  await close.click();
+  await close.waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** The drawer's items, read with the drawer open. */
+async function drawerItems(page: Page): Promise<string[]> {
+  await menuButton(page).click();
+  await page.getByTestId('drawer-item-Documents').waitFor({ timeout: 10000 });
+  await page.waitForTimeout(500);
+  return page.locator('[data-testid^="drawer-item-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('drawer-item-'.length)));
+}
+
+const tests: E2ETest[] = [
+  {
+    name: 'a signed-in session reloaded while the service cannot be reached still lists Workflows in the drawer',
+    async run(ctx) {
+      const { page, context } = await ctx.newPage();
+      try {
+        await openSignedIn(ctx, page);
+
+        // The app's own files still load; only the service's origin is cut off.
+        await context.route(`${ctx.sandbox.url}/**`, (route) => route.abort('internetdisconnected'));
+        await page.reload();
+        await page.getByText('OFFLINE MODE').first().waitFor({ timeout: 30000 });
+        await menuButton(page).waitFor({ timeout: 30000 });
+        await closeCallToAction(page);
+        assert.deepEqual(await drawerItems(page), ['Documents', 'Trips', 'Workflows'], 'the drawer with the service cut off');
+        await ctx.screenshot(page, 'workflows-offline-drawer');
+      } catch (error) {
+        await ctx.screenshot(page, 'workflows-offline-failure');
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: "a start whose fetch of the Workflows view fails while the service is up shows Workflows without a reload",
+    async run(ctx) {
+      const { page, context } = await ctx.newPage();
+      try {
+        await openSignedIn(ctx, page);
+        await page.waitForTimeout(1000);
+        // The device cache lacks the view, and the start's one request for it fails.
+        await forgetCachedRecord(page, WORKFLOWS_VIEW);
+        let refused = 0;
+        await context.route(`${ctx.sandbox.url}/1.0/entities/records/_mget`, (route) => {
+          if (refused === 0 && (route.request().postData() ?? '').includes(WORKFLOWS_VIEW)) {
+            refused += 1;
+            return route.abort('connectionreset');
+          }
+          return route.continue();
+        });
+        await page.reload();
+        await menuButton(page).waitFor({ timeout: 30000 });
+        await closeCallToAction(page);
+        assert.equal(refused, 1, 'the view was not asked for');
+        assert.deepEqual(await drawerItems(page), ['Documents', 'Trips', 'Workflows']);
+      } catch (error) {
+        await ctx.screenshot(page, 'workflows-view-refetch-failure');
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  },
+];
+
+export default tests;
