@@ -17,6 +17,7 @@ import { DateField } from './fields/DateField';
 import { FileInput } from './fields/FileInput';
 import { Formula } from './fields/Formula';
 import { Geolocation, LocationField } from './fields/locationFields';
+import { OcrCameraField } from './fields/OcrCameraField';
 import { QRCodeField } from './fields/QRCodeField';
 import { RecipientsField } from './fields/RecipientsField';
 import { ESignatureField, SignatureField } from './fields/signatureFields';
@@ -100,7 +101,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:inputField': UIInputField,
   'ui:list': UIList,
   'ui:locationField': LocationField,
-  'ui:ocrCameraField': placeholderComponent('ui:ocrCameraField'),
+  'ui:ocrCameraField': OcrCameraField,
   'ui:picker': Picker,
   'ui:progressBar': ProgressBar,
   'ui:progressSteps': ProgressSteps,

@@ -36,10 +36,20 @@ export interface CameraOptions {
 
 type OptionProps = CameraOptions & { cameraOptions?: CameraOptions | null };
 
+/** One camera option: the direct prop when it holds, else the member of `cameraOptions`, else the fallback. */
+export function pickCameraOption<K extends string>(
+  props: Partial<Record<K, unknown>> & { cameraOptions?: Partial<Record<K, unknown>> | null },
+  key: K,
+  fallback?: boolean,
+): boolean | undefined {
+  if (props[key]) return props[key] as boolean;
+  const given = props.cameraOptions && typeof props.cameraOptions === 'object' ? props.cameraOptions[key] : undefined;
+  return (given as boolean | undefined) ?? fallback;
+}
+
 /** The capture modal's options: a direct prop wins only when it holds, so a direct false never switches an option off. */
 export function mergeCameraOptions(props: OptionProps): Required<CameraOptions> | CameraOptions {
-  const given = props.cameraOptions ?? {};
-  const pick = (key: keyof CameraOptions, fallback?: boolean): boolean | undefined => (props[key] ? props[key] : (given[key] ?? fallback));
+  const pick = (key: keyof CameraOptions, fallback?: boolean): boolean | undefined => pickCameraOption<keyof CameraOptions>(props, key, fallback);
   return {
     enableAutoGrayscale: pick('enableAutoGrayscale'),
     enablePageDetection: pick('enablePageDetection'),
@@ -48,9 +58,13 @@ export function mergeCameraOptions(props: OptionProps): Required<CameraOptions> 
   };
 }
 
-/** The permissions a capture asks for first: the camera on Android, none on iOS. */
-export function cameraPermissionScenes(): PermissionScene[] {
-  if (!isAndroid()) return [];
+/**
+ * The permissions a camera field asks for before it opens a camera: the
+ * camera on Android, and on iOS only for a field that asks `alsoOnIOS` (the
+ * iOS capture screens ask for themselves).
+ */
+export function cameraPermissionScenes(alsoOnIOS = false): PermissionScene[] {
+  if (!isAndroid() && !alsoOnIOS) return [];
   return [{ key: PermissionsManager.PERMISSIONS.CAMERA, message: 'Please allow Orlimo to access Camera to continue', isRequired: true }];
 }
 export const CAMERA_PERMISSION_SCENES = cameraPermissionScenes;
