@@ -3,3 +3,4 @@ export { TrailerCamera, TORCH_MODES, autoShutterDue, normalizeVisionDetectionRes
 export { Crosshair, crosshairPolygons, type CrosshairProps } from './Crosshair';
 export { Overlay } from './Overlay';
 export { BARCODE_TYPES, type BarcodeTypeName } from '../platform/framework/camera/barcodeTypes';
+export { BarcodeScannerModal, SCANNER_CLOSE_DELAY_MS, type BarcodeScannerModalProps } from './BarcodeScannerModal';

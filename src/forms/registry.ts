@@ -12,6 +12,7 @@ import { Icon } from '../ui/text/Icon';
 import { placeholderComponent } from '../ui/views/placeholder';
 import { Row } from '../ui/views/Row';
 import { AttachmentViewer } from './fields/AttachmentViewer';
+import { BarcodeField } from './fields/BarcodeField';
 import { CarrierSelectField } from './fields/CarrierSelectField';
 import { DateField } from './fields/DateField';
 import { FileInput } from './fields/FileInput';
@@ -77,7 +78,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:appContainer': shellForwarder('ui:appContainer'),
   'ui:attachmentViewer': AttachmentViewer,
   'ui:badgeContainer': BadgeContainer,
-  'ui:barcodeField': placeholderComponent('ui:barcodeField'),
+  'ui:barcodeField': BarcodeField,
   'ui:buttonMenu': ButtonMenu,
   'ui:carrierSelect': CarrierSelectField,
   'ui:column': Column,

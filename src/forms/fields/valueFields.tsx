@@ -55,7 +55,7 @@ interface UIInputFieldState {
 /** Renderer props that mean nothing to the text input underneath. */
 const RENDERER_ONLY_PROPS = ['entity', 'formulaRegistry', 'forceUpdate', 'errorsMap', 'validate', 'addInflationSessionId', 'removeInflationSessionId', 'isRequired', 'translationTable'];
 
-function withoutRendererProps<P extends object>(props: P): P {
+export function withoutRendererProps<P extends object>(props: P): P {
   const rest = { ...props } as Record<string, unknown>;
   for (const name of RENDERER_ONLY_PROPS) delete rest[name];
   return rest as P;

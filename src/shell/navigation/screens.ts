@@ -23,6 +23,7 @@ import { DocumentCaptureIntro } from '../../capture/DocumentCaptureIntro';
 import { DocumentPreview } from '../../capture/DocumentPreview';
 import { ImageEditor } from '../../capture/ImageEditor';
 import { ImagePreview } from '../../capture/ImagePreview';
+import { TrailerCapture } from '../../capture/TrailerCapture';
 import { DocumentAdd, DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { LocationChooser } from '../../forms/modals/LocationChooser';
@@ -86,7 +87,7 @@ export const Screens = {
   DocumentPreview,
   ImageEditor,
   ImagePreview,
-  TrailerCapture: placeholderScreen('TrailerCapture'),
+  TrailerCapture,
   // Workflows and document creation
   DocumentTypeSelect,
   DocumentAdd,
