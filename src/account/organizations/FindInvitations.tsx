@@ -1,6 +1,7 @@
 import { cloneDeep } from 'lodash-es';
 import React, { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { BarcodeScannerModal } from '../../capture';
 import { Api } from '../../data/api';
 import type { Entity } from '../../data/entity/Entity';
 import { PermissionsManager, type PermissionScene } from '../../data/services/PermissionsManager';
@@ -15,7 +16,6 @@ import { userBehaviour, userRecord, type AccountSettings } from '../accountSetti
 import { CloseHeaderButton } from '../headerButtons';
 import { navButtonDefaults } from '../../ui/buttons/NavButton';
 import { OrBlock } from './OrBlock';
-import { ScannerSheetStandIn } from './ScannerSheetStandIn';
 import { loadPendingInvites } from './invitations';
 
 export const CAMERA_MESSAGE = 'Please allow Orlimo to access your camera to continue.';
@@ -178,7 +178,7 @@ export function FindInvitations({ route, navigation }: OnboardingScreenProps): R
       <OrBlock />
       <Text style={styles.text}>Scan the organization&apos;s QR code to request access. Ask your fleet admin for more information.</Text>
       <Button modifier="secondary" buttonText="Scan QR Code" style={styles.scan} onPress={() => void scan()} />
-      <ScannerSheetStandIn
+      <BarcodeScannerModal
         isVisible={isShowingModal}
         title="Scan Organization's QR Code"
         onClose={() => setIsShowingModal(false)}

@@ -10,12 +10,14 @@ import { PENDING_INVITES_PATH } from '../../data/entity/types/User';
 import { PermissionsManager } from '../../data/services/PermissionsManager';
 import { clearAlerts, getShownAlerts } from '../../platform/alert';
 import { EventEmitter } from '../../platform/framework/EventEmitter';
+import { setSensorManager } from '../../platform/framework/camera/SensorManager';
+import { installFakeCamera } from '../../platform/framework/camera/testing';
+import { rnProps } from '../../../test/ui';
 import { AppContainerContext, defaultAppContainerContextValue, type AppContainerContextValue } from '../../ui/context/AppContainerContext';
 import { CAMERA_MESSAGE, FindInvitations } from './FindInvitations';
 import { InvitationsList } from './InvitationsList';
 import { JoinOrganizationDrawerItem } from './JoinOrganizationDrawerItem';
 import { JoinOrSetUpOrganization } from './JoinOrSetUpOrganization';
-import { SCANNER_CLOSE_DELAY_MS } from './ScannerSheetStandIn';
 import { CREATE_FAILED, SetupOrganization } from './SetupOrganization';
 import { SUCCESS_DELAY_MS, VerificationBlock } from './VerificationBlock';
 
@@ -163,21 +165,31 @@ describe('FindInvitations: QR code', () => {
   });
 
   async function scan(code: string) {
-    const ask = vi.spyOn(PermissionsManager, 'requestPermissionsSerially').mockRejectedValue(new Error('refused'));
-    show(<FindInvitations navigation={navigation} />);
-    await settle();
-    expect(screen.queryByTestId('scanner-sheet')).toBeNull();
-    await act(async () => fireEvent.click(screen.getByLabelText('Scan QR Code')));
-    await settle();
-    expect(ask.mock.calls[0][0]).toEqual([expect.objectContaining({ isRequired: true, message: CAMERA_MESSAGE })]);
-    expect(screen.getByText("Scan Organization's QR Code")).toBeTruthy();
-    vi.useFakeTimers();
-    typeInto('scannedCode', code);
-    fireEvent.click(screen.getByLabelText('Use Code'));
-    await act(async () => vi.advanceTimersByTime(SCANNER_CLOSE_DELAY_MS));
-    vi.useRealTimers();
-    await settle();
-    expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+    const camera = installFakeCamera({ width: 390, height: 400 });
+    setSensorManager({ startObserving: () => undefined, stopObserving: () => undefined, getOrientation: async () => 0 });
+    try {
+      const ask = vi.spyOn(PermissionsManager, 'requestPermissionsSerially').mockRejectedValue(new Error('refused'));
+      show(<FindInvitations navigation={navigation} />);
+      await settle();
+      expect(camera.props).toBeNull();
+      await act(async () => fireEvent.click(screen.getByLabelText('Scan QR Code')));
+      await settle();
+      expect(ask.mock.calls[0][0]).toEqual([expect.objectContaining({ isRequired: true, message: CAMERA_MESSAGE })]);
+      expect(screen.getByText("Scan Organization's QR Code")).toBeTruthy();
+      vi.useFakeTimers();
+      // The sheet measures itself and slides open; then the camera reads the code.
+      const { onLayout } = rnProps(screen.getByTestId('barcodeScannerArea').parentElement!, 'onLayout') as { onLayout: (e: unknown) => void };
+      act(() => onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 450 } } }));
+      await act(async () => vi.advanceTimersByTime(300));
+      act(() => camera.emitDetection([{ type: 'barcode', value: code }]));
+      await act(async () => vi.advanceTimersByTimeAsync(1000));
+      vi.useRealTimers();
+      await settle();
+      expect(camera.props).toBeNull();
+    } finally {
+      camera.uninstall();
+      setSensorManager(null);
+    }
   }
 
   it('a read code asks to join through the queue, then marks the preference and saves the user directly', async () => {
