@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
   input: { flex: 1 },
   emptyInput: { minHeight: 50 },
   icon: { marginLeft: 8, marginRight: 4 },
-  photo: { width: PHOTO_SIDE, height: PHOTO_SIDE, marginLeft: 8 },
-  noPhoto: { width: PHOTO_SIDE, height: PHOTO_SIDE, marginLeft: 8, backgroundColor: Theme.colors.grey189 },
+  photo: { width: PHOTO_SIDE, height: PHOTO_SIDE, marginLeft: 8, marginRight: 4 },
+  noPhoto: { width: PHOTO_SIDE, height: PHOTO_SIDE, marginLeft: 8, marginRight: 4, backgroundColor: Theme.colors.grey189 },
   errorRow: { backgroundColor: Theme.colors.red50 },
 });
 
@@ -228,7 +228,7 @@ export class OcrCameraField extends React.Component<OcrCameraFieldProps, OcrCame
               <InputField
                 label={label}
                 placeholder={placeholder}
-                value=""
+                value={undefined}
                 errors={fieldErrors}
                 style={styles.emptyInput}
                 onFocus={this.handleEmptyFocus}

@@ -1,0 +1,88 @@
+import { strict as assert } from 'node:assert';
+import { join } from 'node:path';
+import { Client, Demo } from '../sandbox/testing';
+import { launchWithFakeCamera } from './fakeCamera';
+import { ARTIFACTS, openDrawerItem, type E2ETest } from './harness';
+import { drawTrailerScript, FRAME, writeGreyVideo } from './y4m';
+
+/** A trailer number made for this run: three letters, a dash and four digits. */
+function generatedTrailerNumber(): string {
+  const letters = Array.from({ length: 3 }, () => String.fromCharCode(65 + Math.floor(Math.random() * 26))).join('');
+  return `${letters}-${1000 + Math.floor(Math.random() * 9000)}`;
+}
+
+/**
+ * Whether the camera's text reading runs in this build. Until it does, the
+ * photo still reaches the field, and the reading of it is not asserted.
+ */
+const READS_TRAILER_NUMBERS = process.env.E2E_TRAILER_READING !== '0';
+
+const tests: E2ETest[] = [
+  {
+    name: 'a fake camera filming a trailer fills the trailer number of a new inspection report with the photo and its reading',
+    async run(ctx) {
+      const number = generatedTrailerNumber();
+      // The frame is drawn by a browser (it has the fonts), then played by the fake camera of another.
+      const drawing = await ctx.newPage();
+      const luma = (await drawing.page.evaluate(drawTrailerScript(number))) as number[];
+      await drawing.context.close();
+      const video = writeGreyVideo(join(ARTIFACTS, 'trailer-camera.y4m'), Uint8Array.from(luma), FRAME.width, FRAME.height);
+      const browser = await launchWithFakeCamera(video);
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        const page = await context.newPage();
+        const logs: string[] = [];
+        page.on('pageerror', (error) => logs.push(String(error)));
+        const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+        await openDrawerItem(ctx, page, `Bearer ${client.token}`, 'Documents');
+        const add = page.getByTestId('addDocument');
+        if ((await add.count()) > 0) await add.first().click();
+        else await page.evaluate((url) => (window as unknown as { __fennickOpenUrl(url: string): void }).__fennickOpenUrl(url), `${ctx.sandbox.url}/actions/entity/create`);
+        await page.getByText('Select one or more documents').waitFor({ timeout: 20000 });
+        await page.getByLabel('Inspection Report', { exact: true }).first().click();
+        await page.getByLabel('documentTypeSelectNext').click();
+        await page.getByTestId('documentCreationPage').waitFor({ timeout: 15000 });
+
+        const field = page.getByTestId('ocr-camera-field-empty');
+        await field.scrollIntoViewIfNeeded({ timeout: 15000 });
+        await page.waitForTimeout(500);
+        await ctx.screenshot(page, 'trailer-field-empty');
+        await field.click();
+
+        await page.getByTestId('trailerCapturePage').waitFor({ timeout: 15000 });
+        await page.getByTestId('nativeCrosshair').waitFor({ timeout: 30000 });
+        await page.waitForTimeout(1500);
+        await ctx.screenshot(page, 'trailer-capture-camera');
+        // The auto-shutter may have taken the picture already; otherwise the shutter does.
+        await page.getByTestId('captureButton').click({ timeout: 5000 }).catch(() => undefined);
+
+        await page.getByTestId('trailerCapturePage').waitFor({ state: 'detached', timeout: 60000 });
+        const filled = page.getByTestId('ocr-camera-field-filled');
+        await filled.waitFor({ timeout: 15000 });
+        await page.getByTestId('ocr-camera-field-photo').waitFor({ timeout: 15000 });
+        await filled.scrollIntoViewIfNeeded();
+        await page.waitForTimeout(800);
+        await ctx.screenshot(page, 'trailer-field-filled');
+        const photoSource = await page
+          .getByTestId('ocr-camera-field-photo')
+          .locator('img')
+          .first()
+          .getAttribute('src', { timeout: 15000 })
+          .catch(async (error) => {
+            throw new Error(`${(error as Error).message}\n${logs.join('\n')}`);
+          });
+        assert.ok(photoSource, 'the photo shows in the field');
+        if (READS_TRAILER_NUMBERS) {
+          const shown = await page.getByLabel('Trailer Number_ocrInput_textInput').inputValue();
+          assert.equal(shown, number, `the field shows the number read (${logs.join('; ')})`);
+        }
+        assert.deepEqual(logs, []);
+        await context.close();
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+];
+
+export default tests;
