@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Client, Demo } from '../sandbox/testing';
 import { launchWithFakeCamera } from './fakeCamera';
 import { ARTIFACTS, openDrawerItem, type E2ETest } from './harness';
-import { drawTrailerScript, FRAME, writeGreyVideo } from './y4m';
+import { writeTrailerNumberVideo } from './y4m';
 
 /** A trailer number made for this run: three letters, a dash and four digits. */
 function generatedTrailerNumber(): string {
@@ -22,11 +22,7 @@ const tests: E2ETest[] = [
     name: 'a fake camera filming a trailer fills the trailer number of a new inspection report with the photo and its reading',
     async run(ctx) {
       const number = generatedTrailerNumber();
-      // The frame is drawn by a browser (it has the fonts), then played by the fake camera of another.
-      const drawing = await ctx.newPage();
-      const luma = (await drawing.page.evaluate(drawTrailerScript(number))) as number[];
-      await drawing.context.close();
-      const video = writeGreyVideo(join(ARTIFACTS, 'trailer-camera.y4m'), Uint8Array.from(luma), FRAME.width, FRAME.height);
+      const video = await writeTrailerNumberVideo(join(ARTIFACTS, 'trailer-field-camera.y4m'), number);
       const browser = await launchWithFakeCamera(video);
       try {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
@@ -76,6 +72,14 @@ const tests: E2ETest[] = [
           const shown = await page.getByLabel('Trailer Number_ocrInput_textInput').inputValue();
           assert.equal(shown, number, `the field shows the number read (${logs.join('; ')})`);
         }
+
+        // The seal number's camera button opens the barcode scanner sheet over the form; Cancel closes it.
+        await page.getByLabel('Seal Number_rightIcon').click();
+        await page.getByTestId('barcodeScannerArea').getByTestId('nativeCrosshair').waitFor({ timeout: 30000 });
+        await page.waitForTimeout(1200);
+        await ctx.screenshot(page, 'barcode-scanner-sheet');
+        await page.getByLabel('Cancel', { exact: true }).click();
+        await page.getByTestId('barcodeScannerArea').waitFor({ state: 'detached', timeout: 10000 });
         assert.deepEqual(logs, []);
         await context.close();
       } finally {
