@@ -73,6 +73,20 @@ const tests: E2ETest[] = [
           assert.equal(shown, number, `the field shows the number read (${logs.join('; ')})`);
         }
 
+        // The text can be typed over; a tap on the photo opens the preview of it.
+        const input = page.getByLabel('Trailer Number_ocrInput_textInput');
+        await input.click();
+        await page.keyboard.type('7');
+        await page.waitForTimeout(300);
+        assert.equal(await page.getByTestId('image-preview').count(), 0, 'typing opened the preview');
+        assert.ok((await input.inputValue()).endsWith('7'), 'the typed character is shown');
+        await page.getByTestId('ocr-camera-field-photo').click({ force: true });
+        await page.getByTestId('image-preview').waitFor({ timeout: 10000 });
+        await page.waitForTimeout(800);
+        await ctx.screenshot(page, 'trailer-photo-preview');
+        await page.getByLabel('image-preview-close').or(page.getByTestId('image-preview-close')).first().click();
+        await page.getByTestId('image-preview').waitFor({ state: 'detached', timeout: 10000 });
+
         // The seal number's camera button opens the barcode scanner sheet over the form; Cancel closes it.
         await page.getByLabel('Seal Number_rightIcon').click();
         await page.getByTestId('barcodeScannerArea').getByTestId('nativeCrosshair').waitFor({ timeout: 30000 });

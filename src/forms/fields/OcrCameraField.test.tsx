@@ -149,6 +149,17 @@ describe('OcrCameraField', () => {
     expect(onChange).toHaveBeenCalledWith('NEW-3', false, ['document', 'trailerNumber']);
   });
 
+  it('the empty form starts one capture when its text gains focus and its row is tapped together, and lets go of the focus', async () => {
+    const { openModal } = renderField({ entity: record(), value: [] });
+    const input = screen.getByLabelText('Trailer Number_ocrInput_textInput');
+    await act(async () => {
+      input.focus();
+      fireEvent.click(screen.getByTestId('ocr-camera-field-empty'));
+    });
+    expect(openModal).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).not.toBe(input);
+  });
+
   it('shows the empty form for a value that is not a list, and the filled form with a grey square for text without a photo', () => {
     renderField({ entity: record(), value: { not: 'a list' } });
     expect(screen.getByTestId('ocr-camera-field-empty')).toBeTruthy();

@@ -209,7 +209,11 @@ export class OcrCameraField extends React.Component<OcrCameraFieldProps, OcrCame
     });
   };
 
+  private readonly emptyInput = React.createRef<InputField>();
+
+  /** The empty text cannot be typed into: its focus starts the capture instead (and gives the keyboard back). */
   private handleEmptyFocus = (): void => {
+    this.emptyInput.current?.blur();
     void this.capture();
   };
 
@@ -226,6 +230,7 @@ export class OcrCameraField extends React.Component<OcrCameraFieldProps, OcrCame
           <View style={rowStyle}>
             <View style={styles.input}>
               <InputField
+                ref={this.emptyInput}
                 label={label}
                 placeholder={placeholder}
                 value={undefined}
