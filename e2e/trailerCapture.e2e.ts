@@ -2,8 +2,10 @@ import { strict as assert } from 'node:assert';
 import { join } from 'node:path';
 import { Client, Demo } from '../sandbox/testing';
 import { launchWithFakeCamera } from './fakeCamera';
-import { ARTIFACTS, openDrawerItem, type E2ETest } from './harness';
+import { ARTIFACTS, openDrawerItem, storeToken, type E2ETest } from './harness';
 import { writeTrailerNumberVideo } from './y4m';
+
+const STORED_INSPECTION_REPORT = 'd0c5e000-0000-4000-8000-000000000601';
 
 /** A trailer number made for this run: three letters, a dash and four digits. */
 function generatedTrailerNumber(): string {
@@ -98,6 +100,30 @@ const tests: E2ETest[] = [
         await context.close();
       } finally {
         await browser.close();
+      }
+    },
+  },
+  {
+    name: "a stored inspection report's edit section shows its trailer photo and number, seal number and e-signature",
+    async run(ctx) {
+      const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+      const { page, context } = await ctx.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(String(error)));
+      try {
+        await storeToken(ctx, page, `Bearer ${client.token}`);
+        await page.goto(`${ctx.appUrl}/e2e/pages/form.html?record=${STORED_INSPECTION_REPORT}&path=uiSchema.mobile.entityEditSection`);
+        const trailer = page.getByLabel('Trailer Number_ocrInput_textInput');
+        await trailer.waitFor({ timeout: 30000 });
+        assert.equal(await trailer.inputValue(), 'TL-501');
+        assert.equal(await page.getByLabel('Seal Number_textInput').inputValue(), 'SEAL-0601-88');
+        await page.getByTestId('ocr-camera-field-photo').locator('img').first().waitFor({ state: 'attached', timeout: 15000 });
+        await page.getByText('Inspector E-Signature').first().scrollIntoViewIfNeeded();
+        await page.waitForTimeout(800);
+        await ctx.screenshot(page, 'inspection-report-stored');
+        assert.deepEqual(problems, []);
+      } finally {
+        await context.close();
       }
     },
   },

@@ -231,6 +231,7 @@ export class OcrCameraField extends React.Component<OcrCameraFieldProps, OcrCame
             <View style={styles.input}>
               <InputField
                 ref={this.emptyInput}
+                frames={this.props.frames}
                 label={label}
                 placeholder={placeholder}
                 value={undefined}
@@ -250,6 +251,7 @@ export class OcrCameraField extends React.Component<OcrCameraFieldProps, OcrCame
         <View style={rowStyle}>
           <View style={styles.input}>
             <InputField
+              frames={this.props.frames}
               label={label}
               value={trailerNumber}
               errors={fieldErrors}
