@@ -49,6 +49,7 @@ describe('BarcodeField', () => {
     ['Android shows it whole', 'android', '123456789012', 8, '123456789012'],
     ['a number is shown as text', 'ios', 42, undefined, '42'],
     ['no value shows nothing', 'ios', null, 8, undefined],
+    ['a malformed value shows nothing', 'android', { code: 1 }, undefined, undefined],
   ] as const)('%s', (_name, os, value, maxLength, expected) => {
     setPlatformOverride(os);
     expect(shownBarcode(value, maxLength)).toBe(expected);

@@ -18,10 +18,11 @@ interface BarcodeFieldState {
   isShowingModal: boolean;
 }
 
-/** The text a barcode field shows: its value as text; on iOS cut to `maxLength` (the stored value stays whole). */
+/** The text a barcode field shows: its value as text (nothing for a value that is neither text nor a number); on iOS cut to `maxLength` (the stored value stays whole). */
 export function shownBarcode(value: unknown, maxLength: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'string' ? value : String(value);
+  // A value that is no text or number (a malformed record) shows as an empty field.
+  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) return undefined;
+  const text = String(value);
   if (isIOS() && typeof maxLength === 'number' && maxLength >= 0) return text.slice(0, maxLength);
   return text;
 }

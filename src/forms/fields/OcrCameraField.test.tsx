@@ -160,6 +160,18 @@ describe('OcrCameraField', () => {
     expect(document.activeElement).not.toBe(input);
   });
 
+  it.each([
+    ['android', [{ key: 'android.permission.CAMERA', message: 'Please allow Orlimo to access Camera to continue', isRequired: true }]],
+    ['ios', []],
+  ] as const)('on %s asks for %j before the capture opens, and opens it after a refusal too', async (os, scenes) => {
+    setPlatformOverride(os);
+    vi.mocked(PermissionsManager.requestPermissionsSerially).mockRejectedValue(new Error('refused'));
+    const { openModal } = renderField({ entity: record(), value: [] });
+    await openCapture(openModal);
+    expect(PermissionsManager.requestPermissionsSerially).toHaveBeenCalledWith(scenes);
+    expect(openModal).toHaveBeenCalledWith('TrailerCaptureModal', expect.anything());
+  });
+
   it('shows the empty form for a value that is not a list, and the filled form with a grey square for text without a photo', () => {
     renderField({ entity: record(), value: { not: 'a list' } });
     expect(screen.getByTestId('ocr-camera-field-empty')).toBeTruthy();
