@@ -5,6 +5,7 @@ import { launchWithFakeCamera } from './fakeCamera';
 import { ARTIFACTS, openDrawerItem, storeToken, type E2ETest } from './harness';
 import { writeTrailerNumberVideo } from './y4m';
 
+const POSITION = { latitude: 39.74, longitude: -104.99 };
 const STORED_INSPECTION_REPORT = 'd0c5e000-0000-4000-8000-000000000601';
 
 /** A trailer number made for this run: three letters, a dash and four digits. */
@@ -21,13 +22,13 @@ const READS_TRAILER_NUMBERS = process.env.E2E_TRAILER_READING !== '0';
 
 const tests: E2ETest[] = [
   {
-    name: 'a fake camera filming a trailer fills the trailer number of a new inspection report with the photo and its reading',
+    name: 'a fake camera filming a trailer fills the trailer number of a new inspection report, which reaches the service with the number and the uploaded photo',
     async run(ctx) {
       const number = generatedTrailerNumber();
       const video = await writeTrailerNumberVideo(join(ARTIFACTS, 'trailer-field-camera.y4m'), number);
       const browser = await launchWithFakeCamera(video);
       try {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, geolocation: POSITION, permissions: ['geolocation', 'camera'] });
         const page = await context.newPage();
         const logs: string[] = [];
         page.on('pageerror', (error) => logs.push(String(error)));
@@ -47,7 +48,10 @@ const tests: E2ETest[] = [
         await ctx.screenshot(page, 'trailer-field-empty');
         await field.click();
 
-        await page.getByTestId('trailerCapturePage').waitFor({ timeout: 15000 });
+        await page.getByTestId('trailerCapturePage').waitFor({ timeout: 15000 }).catch(async (error) => {
+          await ctx.screenshot(page, 'trailer-capture-open-failure');
+          throw error;
+        });
         await page.getByTestId('nativeCrosshair').waitFor({ timeout: 30000 });
         await page.waitForTimeout(1500);
         await ctx.screenshot(page, 'trailer-capture-camera');
@@ -96,6 +100,30 @@ const tests: E2ETest[] = [
         await ctx.screenshot(page, 'barcode-scanner-sheet');
         await page.getByLabel('Cancel', { exact: true }).click();
         await page.getByTestId('barcodeScannerArea').waitFor({ state: 'detached', timeout: 10000 });
+
+        // Upload: the service's record holds the number and the uploaded photo.
+        const shownNumber = await input.inputValue();
+        const loadNumber = `LN-${Date.now() % 100000}`;
+        await page.getByPlaceholder('Enter the load number').fill(loadNumber);
+        await page.getByText('Select the inspection').click();
+        await page.getByText('Pre-trip', { exact: true }).first().click({ timeout: 10000 });
+        const done = page.getByLabel('selectable-list-done').or(page.getByTestId('selectable-list-done'));
+        if (await done.first().isVisible().catch(() => false)) await done.first().click();
+        await page.getByText('Pre-trip', { exact: true }).first().waitFor({ timeout: 10000 });
+        await page.getByLabel('documentAddUpload').click();
+        await page.getByTestId('documentCreationPage').waitFor({ state: 'detached', timeout: 15000 });
+        const findSaved = () =>
+          [...ctx.sandbox.state.records.values()].find((record) => (record as { document?: { name?: string } }).document?.name === loadNumber) as
+            | { inspectionReport?: { trailerNumber?: string; trailerPhoto?: Array<{ uri?: string }> } }
+            | undefined;
+        const until = Date.now() + 60000;
+        let saved = findSaved();
+        while (!(saved?.inspectionReport?.trailerPhoto?.[0]?.uri ?? '').startsWith('http') && Date.now() < until) {
+          await page.waitForTimeout(250);
+          saved = findSaved();
+        }
+        assert.equal(saved?.inspectionReport?.trailerNumber, shownNumber, 'the number reached the service');
+        assert.ok(saved?.inspectionReport?.trailerPhoto?.[0]?.uri?.startsWith('http'), `the photo was uploaded: ${JSON.stringify(saved?.inspectionReport)}`);
         assert.deepEqual(logs, []);
         await context.close();
       } finally {
