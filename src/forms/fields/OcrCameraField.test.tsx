@@ -5,6 +5,8 @@ import { Entity } from '../../data/entity/Entity';
 import { PermissionsManager } from '../../data/services/PermissionsManager';
 import { RendererFrame, type PathSegment } from '../../platform/framework/renderer';
 import { setPlatformOverride } from '../../platform/os';
+import { rnStyle } from '../../../test/ui';
+import { Theme } from '../../ui/theme/Theme';
 import { AppContainerContext, defaultAppContainerContextValue } from '../../ui/context/AppContainerContext';
 import type { AttachmentFile } from './FileInput';
 import { OcrCameraField, ocrCameraOptions, readingOf, resolveOcrPath } from './OcrCameraField';
@@ -180,6 +182,17 @@ describe('OcrCameraField', () => {
     expect(screen.getByTestId('ocr-camera-field-no-photo')).toBeTruthy();
     fireEvent.click(screen.getByTestId('ocr-camera-field-filled'));
     expect(openModal).toHaveBeenCalledWith('ImagePreviewModal', expect.objectContaining({ activeImageIdx: 0, files: [], isEditable: true }));
+  });
+
+  it.each([
+    ['the empty form', [], 'ocr-camera-field-empty'],
+    ['the filled form', [photo('a', { trailerNumber: 'T1' })], 'ocr-camera-field-filled'],
+  ])('%s takes the error colour while the field has errors', (_name, value, id) => {
+    const { rerender } = renderField({ entity: record(), value });
+    const row = () => screen.getByTestId(id);
+    expect(rnStyle(row()).backgroundColor).toBeUndefined();
+    rerender({ value, errors: [['is required']] });
+    expect(rnStyle(row()).backgroundColor).toBe(Theme.colors.red50);
   });
 
   it('a field that is not editable and empty shows the filled form; the text follows isOcrFieldEditable', () => {
