@@ -14,12 +14,6 @@ function generatedTrailerNumber(): string {
   return `${letters}-${1000 + Math.floor(Math.random() * 9000)}`;
 }
 
-/**
- * Whether the camera's text reading runs in this build. Until it does, the
- * photo still reaches the field, and the reading of it is not asserted.
- */
-const READS_TRAILER_NUMBERS = process.env.E2E_TRAILER_READING !== '0';
-
 const tests: E2ETest[] = [
   {
     name: 'a fake camera filming a trailer fills the trailer number of a new inspection report, which reaches the service with the number and the uploaded photo',
@@ -74,10 +68,8 @@ const tests: E2ETest[] = [
             throw new Error(`${(error as Error).message}\n${logs.join('\n')}`);
           });
         assert.ok(photoSource, 'the photo shows in the field');
-        if (READS_TRAILER_NUMBERS) {
-          const shown = await page.getByLabel('Trailer Number_ocrInput_textInput').inputValue();
-          assert.equal(shown, number, `the field shows the number read (${logs.join('; ')})`);
-        }
+        const shown = await page.getByLabel('Trailer Number_ocrInput_textInput').inputValue();
+        assert.equal(shown, number, `the field shows the number read (${logs.join('; ')})`);
 
         // The text can be typed over; a tap on the photo opens the preview of it.
         const input = page.getByLabel('Trailer Number_ocrInput_textInput');
