@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Client, Demo } from '../sandbox/testing';
 import { launchWithFakeCamera } from './fakeCamera';
 import { ARTIFACTS, openDrawerItem, storeToken, type E2ETest } from './harness';
-import { writeTrailerNumberVideo } from './y4m';
+import { writeQrCodeVideo, writeTrailerNumberVideo } from './y4m';
 
 const POSITION = { latitude: 39.74, longitude: -104.99 };
 const STORED_INSPECTION_REPORT = 'd0c5e000-0000-4000-8000-000000000601';
@@ -144,6 +144,41 @@ const tests: E2ETest[] = [
         assert.deepEqual(problems, []);
       } finally {
         await context.close();
+      }
+    },
+  },
+  {
+    name: "the seal number's scanner sheet reads a QR code from the fake camera into the field and closes",
+    async run(ctx) {
+      const seal = `SEAL-${1000 + Math.floor(Math.random() * 9000)}`;
+      const video = await writeQrCodeVideo(join(ARTIFACTS, 'seal-camera.y4m'), seal);
+      const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+      const browser = await launchWithFakeCamera(video);
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+        const page = await context.newPage();
+        const problems: string[] = [];
+        page.on('pageerror', (error) => problems.push(String(error)));
+        await storeToken(ctx, page, `Bearer ${client.token}`);
+        await page.goto(`${ctx.appUrl}/e2e/pages/form.html?record=${STORED_INSPECTION_REPORT}&path=uiSchema.mobile.entityEditSection`);
+        const field = page.getByLabel('Seal Number_textInput');
+        await field.waitFor({ timeout: 30000 });
+        await page.getByLabel('Seal Number_rightIcon').click();
+        await page.getByTestId('barcodeScannerArea').waitFor({ timeout: 15000 });
+        await page.getByTestId('barcodeScannerArea').waitFor({ state: 'detached', timeout: 30000 });
+        await page.waitForFunction(
+          ({ value }) => (document.querySelector('[aria-label="Seal Number_textInput"]') as HTMLInputElement | null)?.value === value,
+          { value: seal },
+          { timeout: 10000 },
+        );
+        const content = JSON.parse((await page.getByTestId('form-content').textContent()) ?? '{}');
+        assert.equal(content.inspectionReport?.sealNumber, seal);
+        await page.waitForTimeout(500);
+        await ctx.screenshot(page, 'seal-number-scanned');
+        assert.deepEqual(problems, []);
+        await context.close();
+      } finally {
+        await browser.close();
       }
     },
   },
