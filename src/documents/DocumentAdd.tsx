@@ -1,42 +1,28 @@
 import { cloneDeep, debounce, isEmpty } from 'lodash-es';
 import React from 'react';
-import { KeyboardAvoidingView, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Api } from '../data/api/Api';
-import { AJVSchemaValidator } from '../data/entity/AJVSchemaValidator';
 import type { Entity } from '../data/entity/Entity';
 import { Analytics } from '../data/services/Analytics';
 import { PermissionsManager, type PermissionScene } from '../data/services/PermissionsManager';
 import { TaskQueue } from '../data/services/TaskQueue';
 import { TrueTime } from '../data/services/TrueTime';
-import {
-  EntityCustomOptionPath,
-  getCustomOption,
-  NavigationAction,
-  storyboardNavigationCancel,
-  storyboardNavigationExit,
-  toSourceIds,
-  type StoryNavigation,
-} from '../data/workflow';
-import { Alert } from '../platform/alert';
+import { EntityCustomOptionPath, getCustomOption, NavigationAction, type StoryNavigation } from '../data/workflow';
 import { BackHandler } from '../platform/backHandler';
-import { SheetManager } from '../platform/framework/SheetManager';
-import { ViewRenderer, type TrackedRef, type UISchemaNode } from '../platform/framework/renderer';
+import type { TrackedRef, UISchemaNode } from '../platform/framework/renderer';
 import { getComponentTranslationTable, type TranslationTable } from '../platform/framework/translation';
 import { afterInteractions, runAfterInteractions } from '../platform/interactions';
 import { isIOS } from '../platform/os';
-import { Toast } from '../platform/toast';
 import { NavButton } from '../ui/buttons/NavButton';
 import { AppContainerContext, type AppContainerContextValue } from '../ui/context/AppContainerContext';
 import { ErrorBlock } from '../ui/errors/ErrorBlock';
 import { logWhiteScreen, ViewErrorBoundary } from '../ui/errors/ViewErrorBoundary';
 import { CustomHeaderTitle } from '../ui/header/CustomHeaderTitle';
 import { HeaderLeft } from '../ui/header/HeaderButtons';
-import { Theme } from '../ui/theme/Theme';
 import { LoadingIndicator } from '../ui/views/LoadingIndicator';
 import { ENTITY_COMPUTATION_STATUS, UIComponentRegistry, type ErrorMap } from '../forms';
+import { brokenValidatorErrors, compileCustomValidator, DocumentOverlayView, DocumentPage, reportEnqueueFailure, showEnqueueFailure, VALIDATION_DEBOUNCE_MS, WorkflowHandlers, type CustomValidator } from './documentScreen';
 import { CREATION_SECTION_PATH, EntityCreationRow } from './EntityCreationRow';
-import { EntityErrorSheet } from './EntityErrorSheet';
 import { LoadInformationSection } from './LoadInformationSection';
 import type { DocumentCreationParams } from './types';
 
@@ -44,8 +30,7 @@ type Data = Record<string, any>;
 
 export const DOCUMENT_ADD_TITLE = 'Add Documents';
 export const DOCUMENT_ADD_RENDER_ERROR = 'Failed to render Document Creation';
-export const ENQUEUE_FAILED_MESSAGE = 'Failed to enqueue attachment for upload, due to an internal error. Please try again.';
-export const VALIDATION_DEBOUNCE_MS = 200;
+export { ENQUEUE_FAILED_MESSAGE, VALIDATION_DEBOUNCE_MS } from './documentScreen';
 
 /** Kinds of component that never take the keyboard focus when moving to the next input. */
 export const EXEMPT_NON_FOCUSABLE_TYPES: readonly string[] = Object.freeze([
@@ -186,7 +171,7 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
 
   actions: Record<string, unknown> = {};
   executionEntity: Entity | undefined;
-  customValidators: Record<string, ReturnType<AJVSchemaValidator['makeValidationFunction']>> = {};
+  customValidators: Record<string, CustomValidator> = {};
   /** Type ids whose validation schema could not be compiled, with the failure. */
   brokenValidators: Record<string, string> = {};
   readonly busy = new Set<string>();
@@ -201,7 +186,7 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
   private transitionTask: { cancel(): void } | undefined;
   private unmounted = false;
   private readonly scrollView = React.createRef<ScrollView>();
-  private readonly sheetManager = React.createRef<SheetManager>();
+  readonly workflow = new WorkflowHandlers(() => ({ navigation: this.props.navigation, executionEntity: this.executionEntity, source: this.params.source }));
 
   readonly debouncedValidate = debounce(() => this.validateWhileTyping(), VALIDATION_DEBOUNCE_MS);
 
@@ -272,13 +257,9 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
     for (const record of this.entities) {
       const typeId = record.entityTypeId;
       if (!typeId || this.customValidators[typeId] || this.brokenValidators[typeId]) continue;
-      const schema = getCustomOption(this.params.entityOptions, EntityCustomOptionPath.VALIDATION, typeId);
-      if (!schema) continue;
-      try {
-        this.customValidators[typeId] = new AJVSchemaValidator().makeValidationFunction(schema as never);
-      } catch (error) {
-        this.brokenValidators[typeId] = error instanceof Error ? error.message : String(error);
-      }
+      const { validator, broken } = compileCustomValidator(this.params.entityOptions, typeId);
+      if (validator) this.customValidators[typeId] = validator;
+      if (broken) this.brokenValidators[typeId] = broken;
     }
   }
 
@@ -334,7 +315,7 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
     const entities = this.entities;
     const errors = entities.map((record) => {
       const typeId = record.entityTypeId;
-      if (typeId && this.brokenValidators[typeId]) return { '': [`The validation of this document could not be set up: ${this.brokenValidators[typeId]}`] } as ErrorMap;
+      if (typeId && this.brokenValidators[typeId]) return brokenValidatorErrors(this.brokenValidators[typeId]);
       const compiled = typeId ? this.customValidators[typeId] : undefined;
       return (record.validate(true, compiled) ?? {}) as ErrorMap;
     });
@@ -385,7 +366,7 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
       this.uploading = false;
     }
     if (!allTaken) {
-      this.showEnqueueFailure();
+      showEnqueueFailure();
       if (!this.unmounted) this.setState({ isLoading: this.busy.size > 0 });
       return;
     }
@@ -404,19 +385,8 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
       this.taken.add(record);
       Analytics.logDocumentEntity(record as never, 'Document_add_save_succeed');
     } catch (error) {
-      Analytics.log('Document_add_save_failed', {
-        uniqueId: record.uniqueId ?? '',
-        entityType: record.entityType,
-        source: record.get('source.entityId') as never,
-        msg: 'Failed to enqueue attachment for upload due to an internal error',
-        error: describeFailure(error),
-      });
+      reportEnqueueFailure('Document_add_save_failed', record, error, false);
     }
-  }
-
-  private showEnqueueFailure(): void {
-    if (isIOS()) Alert.alert(ENQUEUE_FAILED_MESSAGE);
-    else Toast.show(ENQUEUE_FAILED_MESSAGE, Toast.LONG);
   }
 
   private finishUpload(entities: Entity[]): void {
@@ -442,36 +412,14 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
     });
   };
 
-  private workflowArgs(argument: Data = {}) {
-    const navigation = this.props.navigation as StoryNavigation;
-    return { navigation, entity: this.executionEntity as Entity, routeName: argument.routeName, routeProps: argument.routeProps, source: toSourceIds(this.params.source as never) };
-  }
-
-  readonly handleWorkflowCancel = (argument: Data = {}): void => storyboardNavigationCancel(this.workflowArgs(argument) as never);
-
-  readonly handleWorkflowCancelConfirmation = (argument: Data = {}): void => {
-    Alert.alert('Confirm Cancel', 'Do you want to cancel this workflow?', [{ text: 'No' }, { text: 'Yes', onPress: () => this.handleWorkflowCancel(argument) }]);
-  };
-
-  readonly handleWorkflowExit = (argument: Data = {}): void => storyboardNavigationExit(this.workflowArgs(argument) as never);
-
-  readonly handleWorkflowExitConfirmation = (argument: Data = {}): void => {
-    const { title = 'Confirm Exit', message = 'Do you wish to exit this Workflow?', yesText = 'Yes', noText = 'No' } = (argument?.alertProps ?? {}) as Data;
-    Alert.alert(title, message, [{ text: noText }, { text: yesText, onPress: () => this.handleWorkflowExit(argument) }]);
-  };
-
-  readonly handleToggleComments = (): void => {
-    this.props.navigation?.push?.('StoryboardComments', { entity: this.executionEntity });
-  };
+  readonly handleWorkflowCancel = this.workflow.handleWorkflowCancel;
+  readonly handleWorkflowCancelConfirmation = this.workflow.handleWorkflowCancelConfirmation;
+  readonly handleWorkflowExit = this.workflow.handleWorkflowExit;
+  readonly handleWorkflowExitConfirmation = this.workflow.handleWorkflowExitConfirmation;
+  readonly handleToggleComments = this.workflow.handleToggleComments;
 
   get actionHooks(): Data {
-    return {
-      goNext: this.upload,
-      handleWorkflowCancel: this.handleWorkflowCancel,
-      handleWorkflowCancelConfirmation: this.handleWorkflowCancelConfirmation,
-      handleWorkflowExit: this.handleWorkflowExit,
-      handleWorkflowExitConfirmation: this.handleWorkflowExitConfirmation,
-    };
+    return this.workflow.actionHooks(this.upload);
   }
 
   // ---- rendering ------------------------------------------------------------------------------------------
@@ -486,33 +434,6 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
     };
   }
 
-  private readonly openOverlay = (element: React.ReactElement): string => (this.sheetManager.current as unknown as { openOverlay(e: React.ReactElement): string }).openOverlay(element);
-
-  private readonly closeOverlay = (id: string): void => {
-    (this.sheetManager.current as unknown as { closeOverlay(id: string): void })?.closeOverlay(id);
-  };
-
-  private renderOverlayView(): React.ReactNode {
-    const overlayView = this.params.overlayView as UISchemaNode | undefined;
-    if (!overlayView || isEmpty(overlayView)) return null;
-    return (
-      <ViewRenderer
-        schema={overlayView}
-        componentsMap={UIComponentRegistry}
-        api={Api}
-        state={{ settings: this.settings, sceneContext: this.state, navigation: this.props.navigation, actionHooks: this.actionHooks }}
-        actions={{
-          handleToggleComments: this.handleToggleComments,
-          handleWorkflowCancel: this.handleWorkflowCancel,
-          handleWorkflowCancelConfirmation: this.handleWorkflowCancelConfirmation,
-          handleWorkflowExit: this.handleWorkflowExit,
-          handleWorkflowExitConfirmation: this.handleWorkflowExitConfirmation,
-        }}
-        translationTable={this.state.translationTable}
-      />
-    );
-  }
-
   override render(): React.ReactNode {
     if (this.state.isTransitioning) return <LoadingIndicator />;
     const entities = this.entities;
@@ -520,67 +441,59 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
     const context = this.formContext();
     const state = { settings: this.settings, actionHooks: this.actionHooks };
     const entityOptions = this.params.entityOptions;
-    const extraHeight = (isIOS() ? 100 : 75) + (errors.length > 0 ? 50 : 0);
     return (
-      <KeyboardAvoidingView style={styles.page} behavior={isIOS() ? 'padding' : undefined}>
-        <EntityErrorSheet entities={entities} errors={errors} openOverlay={this.openOverlay} closeOverlay={this.closeOverlay} />
-        <ViewErrorBoundary componentsMap={UIComponentRegistry} onError={logWhiteScreen('DocumentAdd')} renderError={() => <ErrorBlock error={DOCUMENT_ADD_RENDER_ERROR} />}>
-          <SheetManager ref={this.sheetManager}>
-            <SafeAreaView edges={['bottom']} style={styles.page} testID="documentCreationPage">
-              <ScrollView
-                ref={this.scrollView}
-                testID="documentAddView"
-                keyboardShouldPersistTaps="handled"
-                keyboardDismissMode={isIOS() ? 'on-drag' : 'none'}
-                contentContainerStyle={{ paddingBottom: extraHeight }}
-              >
-                <LoadInformationSection
-                  actions={this.actions}
-                  context={context}
-                  entities={entities}
-                  errors={errors}
-                  trips={this.params.trips}
-                  stop={this.params.stop}
-                  onChange={this.handleChange}
-                  translationTable={translationTable}
-                />
-                {entities.map((record, index) => (
-                  <View key={record.uniqueId || String(index)} style={styles.row} testID={`entityForm-${index}`}>
-                    <EntityCreationRow
-                      actions={this.actions}
-                      context={context}
-                      entity={record}
-                      errors={errors[index]}
-                      onChange={this.handleChange}
-                      onSubmitEditing={this.handleSubmitEditing}
-                      state={state}
-                      uiSchema={getCustomOption(entityOptions, EntityCustomOptionPath.CREATE, record.entityTypeId) as UISchemaNode | undefined}
-                      uiSchemaFilter={entityOptions?.uiSchemaFilter}
-                    />
-                  </View>
-                ))}
-                {this.renderOverlayView()}
-              </ScrollView>
-            </SafeAreaView>
-          </SheetManager>
-        </ViewErrorBoundary>
-      </KeyboardAvoidingView>
+      <DocumentPage
+        entities={entities}
+        errors={errors}
+        showsErrors={errors.length > 0}
+        pageTestID="documentCreationPage"
+        scrollTestID="documentAddView"
+        scrollRef={this.scrollView}
+        wrap={(content) => (
+          <ViewErrorBoundary componentsMap={UIComponentRegistry} onError={logWhiteScreen('DocumentAdd')} renderError={() => <ErrorBlock error={DOCUMENT_ADD_RENDER_ERROR} />}>
+            {content}
+          </ViewErrorBoundary>
+        )}
+      >
+        <LoadInformationSection
+          actions={this.actions}
+          context={context}
+          entities={entities}
+          errors={errors}
+          trips={this.params.trips}
+          stop={this.params.stop}
+          onChange={this.handleChange}
+          translationTable={translationTable}
+        />
+        {entities.map((record, index) => (
+          <View key={record.uniqueId || String(index)} style={styles.row} testID={`entityForm-${index}`}>
+            <EntityCreationRow
+              actions={this.actions}
+              context={context}
+              entity={record}
+              errors={errors[index]}
+              onChange={this.handleChange}
+              onSubmitEditing={this.handleSubmitEditing}
+              state={state}
+              uiSchema={getCustomOption(entityOptions, EntityCustomOptionPath.CREATE, record.entityTypeId) as UISchemaNode | undefined}
+              uiSchemaFilter={entityOptions?.uiSchemaFilter}
+            />
+          </View>
+        ))}
+        <DocumentOverlayView
+          overlayView={this.params.overlayView}
+          handlers={this.workflow}
+          actionHooks={this.actionHooks}
+          sceneContext={this.state}
+          navigation={this.props.navigation}
+          translationTable={translationTable}
+        />
+      </DocumentPage>
     );
   }
 }
 
-/** A failure as JSON text, without request bodies, files or tokens. */
-function describeFailure(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
-  if (error && typeof error === 'object') {
-    const { message, status, errors, code } = error as Data;
-    return JSON.stringify({ message, status, errors, code });
-  }
-  return JSON.stringify(String(error));
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Theme.colors.white },
   row: { marginBottom: 8 },
 });
 
