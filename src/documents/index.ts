@@ -7,3 +7,4 @@ export { EntityCreationRow } from './EntityCreationRow';
 export { EntityErrorBlock, EntityErrorSheet } from './EntityErrorSheet';
 export { LoadInformationSection } from './LoadInformationSection';
 export * from './loadInformation';
+export { DocumentEdit, UpdateHeaderButton, type DocumentEditParams } from './DocumentEdit';

@@ -24,7 +24,7 @@ import { DocumentPreview } from '../../capture/DocumentPreview';
 import { ImageEditor } from '../../capture/ImageEditor';
 import { ImagePreview } from '../../capture/ImagePreview';
 import { TrailerCapture } from '../../capture/TrailerCapture';
-import { DocumentAdd, DocumentTypeSelect } from '../../documents';
+import { DocumentAdd, DocumentEdit, DocumentTypeSelect } from '../../documents';
 import { CarrierSelect } from '../../forms/modals/CarrierSelect';
 import { LocationChooser } from '../../forms/modals/LocationChooser';
 import { SelectableList } from '../../forms/modals/SelectableList';
@@ -91,7 +91,7 @@ export const Screens = {
   // Workflows and document creation
   DocumentTypeSelect,
   DocumentAdd,
-  DocumentEdit: placeholderScreen('DocumentEdit'),
+  DocumentEdit,
   StoryboardViewController,
   StoryboardSceneView,
   StoryboardCommentView,
