@@ -79,7 +79,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  touchable: { width: '100%' },
+  // Inset like the form's other fields, so the label lines up with theirs.
+  block: { marginHorizontal: Theme.spacing.unit, marginVertical: Theme.spacing.unitSm },
+  touchable: { marginHorizontal: Theme.spacing.unit, marginVertical: Theme.spacing.unitSm },
   emptyText: { fontSize: 12, color: Theme.colors.minBlack },
 });
 
@@ -99,7 +101,7 @@ function SignatureBlock({ label, frames, file, canSign, open, resizeMode, testId
   const labelView = label ? <Label labelText={label} frames={frames} style={styles.label} /> : null;
   if (!file && canSign) {
     return (
-      <View>
+      <View style={styles.block}>
         {labelView}
         <Button modifier="secondary" onPress={open} style={styles.addButton} {...(testId ? getTestId(testId) : {})}>
           <Icon name="create" size={20} color={Theme.colors.primary1Color} />
@@ -111,7 +113,7 @@ function SignatureBlock({ label, frames, file, canSign, open, resizeMode, testId
   if (!file) {
     const height = Math.floor((window.width - 12 - 2 * Theme.spacing.unit) / 4);
     return (
-      <View>
+      <View style={styles.block}>
         {labelView}
         <View style={[styles.empty, { height }]}>
           <Text style={styles.emptyText}>{NO_SIGNATURE_TEXT}</Text>
@@ -121,7 +123,7 @@ function SignatureBlock({ label, frames, file, canSign, open, resizeMode, testId
   }
   const height = window.height > 0 ? ((window.width - 80) * window.width) / window.height : 0;
   const shown = (
-    <View>
+    <View style={canSign ? undefined : styles.block}>
       {labelView}
       <View style={[styles.frame, { height }]}>
         <CachedImage source={file.source as never} resizeMode={resizeMode} style={{ width: '100%', height: '100%' }} testID="signature-image" />
