@@ -52,6 +52,11 @@ async function openProofOfDelivery(ctx: E2EContext, page: Page, client: Client):
   await page.getByText('Received By').filter({ visible: true }).first().waitFor({ timeout: 15000 });
 }
 
+/** Waits until `text` shows in `within`, as text or as a read-only field's value. */
+async function shows(within: Locator, text: string): Promise<void> {
+  await within.getByText(text).or(within.locator(`input[value="${text}"]`)).first().waitFor({ timeout: 15000 });
+}
+
 async function imageLoaded(page: Page, image: Locator): Promise<void> {
   await image.waitFor({ state: 'attached', timeout: 15000 });
   await page.waitForFunction((element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0, await image.elementHandle(), { timeout: 15000 });
@@ -111,6 +116,9 @@ const tests: E2ETest[] = [
 
         await page.getByLabel('documentEditUpdate', { exact: true }).click();
         await form.waitFor({ state: 'detached', timeout: 15000 });
+        // The details page under the closed modal shows the edit at once.
+        await shows(page.getByTestId('entity-details-page'), RECEIVED_BY);
+        await ctx.screenshot(page, 'document-edit-details-updated');
 
         let saved: any;
         await waitForSandbox(async () => {
@@ -133,7 +141,7 @@ const tests: E2ETest[] = [
         await page.reload();
         await openProofOfDelivery(ctx, page, client);
         const details = page.getByTestId('entity-details-page');
-        await details.getByText(RECEIVED_BY).or(details.locator(`input[value="${RECEIVED_BY}"]`)).first().waitFor({ timeout: 15000 });
+        await shows(details, RECEIVED_BY);
         await imageLoaded(page, details.getByTestId('signature-image').locator('img').first());
         await page.waitForTimeout(500);
         await ctx.screenshot(page, 'document-edit-details-after-reload');
