@@ -246,6 +246,18 @@ describe('PATCH', () => {
     expect(Date.parse(patched.body.modifiedDate)).toBeGreaterThan(Date.parse(before.modifiedDate));
   });
 
+  it('keeps the files sent with a patch and points the patched entry at them', async () => {
+    const POD = Demo.documents[1];
+    const signature = { uniqueId: 'sig-1', uri: 'file:///fennick/pages/sig-1.png', type: 'image', name: 'sig-1.png', width: 844, height: 390 };
+    const form = saveForm([{ op: 'add', path: '/proofOfDelivery/receiverSignature', value: signature }], [{ name: 'proofOfDelivery.receiverSignature', bytes: PAGE, filename: 'sig-1.png' }]);
+    const patched = await driver.call('PATCH', `${R}/${POD}`, { multipart: form });
+    expect(patched.status).toBe(200);
+    const uri = patched.body.proofOfDelivery.receiverSignature.uri;
+    expect(uri).toMatch(/^http:\/\/.*\/files\//);
+    const file = await fetch(uri, { headers: { Authorization: `Bearer ${driver.token}` } });
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PAGE);
+  });
+
   it('creates a record the service does not hold yet, and keeps one entry per event id', async () => {
     const event = { id: 'e-1', eventType: 'breadcrumb', creationDate: '2027-01-01T10:00:00.000Z' };
     const ops = [

@@ -274,7 +274,8 @@ function applyDialectAdd(document: JsonObject, op: JsonObject, touched: Set<unkn
  * record the service does not hold yet starts from an empty record with that id (new workflow
  * executions are sent this way).
  */
-export function patchRecord(state: SandboxState, user: JsonObject, id: string, ops: unknown, skipValidation: boolean): JsonObject {
+/** Applies a JSON Patch to the record (or a new one) and saves it with the request's file parts. */
+export function patchRecord(state: SandboxState, user: JsonObject, id: string, ops: unknown, skipValidation: boolean, files: UploadedFile[] = []): JsonObject {
   if (!Array.isArray(ops)) throw new HttpError(400, 'A PATCH body is a JSON Patch list', [{ field: 'entity', message: 'must be a list of operations' }]);
   const existing = state.getRecord(id);
   if (existing && !state.isWritableBy(existing, user)) throw new HttpError(403, `Record ${id} belongs to another organization`);
@@ -297,7 +298,7 @@ export function patchRecord(state: SandboxState, user: JsonObject, id: string, o
     for (let i = list.length - 1; i >= 0; i -= 1) if (list[i] === REMOVED) list.splice(i, 1);
   }
   document.uniqueId = id;
-  return saveRecord(state, user, { content: document, skipValidation });
+  return saveRecord(state, user, { content: document, skipValidation, files });
 }
 
 export function setDeleted(state: SandboxState, user: JsonObject, id: string, deleted: boolean): JsonObject {

@@ -122,7 +122,7 @@ export function registerDataRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const { id } = request.params as { id: string };
     const body = await readSaveBody(request);
     if (await ctx.recordFault(request, reply, [id])) return reply;
-    return inOrder(request, id, () => patchRecord(state, user, id, body.content, body.skipValidation));
+    return inOrder(request, id, () => patchRecord(state, user, id, body.content, body.skipValidation, body.files));
   });
 
   app.delete(`${RECORDS}/:id`, async (request, reply) => {
