@@ -365,13 +365,22 @@ export class DocumentEdit extends React.Component<DocumentEditProps, State> {
 
   // ---- rendering ------------------------------------------------------------------------------------------
 
+  private shownErrors: { error: ErrorMap; list: ErrorMap[] } | undefined;
+
+  /** The copy's errors as a list of one, the same list while they do not change. */
+  private errorList(error: ErrorMap): ErrorMap[] {
+    if (this.shownErrors?.error !== error) this.shownErrors = { error, list: [error] };
+    return this.shownErrors.list;
+  }
+
   private renderBody(copy: Entity): React.ReactElement {
     const { error, translationTable } = this.state;
+    const errors = this.errorList(error);
     const context = { ...(this.context ?? {}), isEditable: true };
     return (
       <DocumentPage
         entities={[copy]}
-        errors={[error]}
+        errors={errors}
         showsErrors={!isEmpty(error)}
         pageTestID={`documentCreationPage_${this.title}`}
         scrollTestID={`documentEditView_${this.title}`}
@@ -381,7 +390,7 @@ export class DocumentEdit extends React.Component<DocumentEditProps, State> {
           actions={this.actions}
           context={context}
           entities={[copy]}
-          errors={[error]}
+          errors={errors}
           uiSchema={this.uiSchema}
           onChange={this.handleChange}
           translationTable={translationTable}
