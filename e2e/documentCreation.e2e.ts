@@ -1,7 +1,8 @@
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { menuButton, openDrawerItem, type E2EContext, type E2ETest } from './harness';
+import { launchWithFakeCamera } from './fakeCamera';
+import { goToDrawerItem, menuButton, openDrawerItem, type E2EContext, type E2ETest } from './harness';
 
 /** The signed-in driver's app, past the call to action, on the Documents screen. */
 async function openDocuments(ctx: E2EContext, page: Page): Promise<void> {
@@ -67,6 +68,38 @@ async function openBillOfLading(ctx: E2EContext, page: Page): Promise<void> {
   await page.getByLabel('documentTypeSelectNext').click();
   await page.getByTestId('documentCreationPage').waitFor({ timeout: 15000 });
   await page.getByText('Add Documents').first().waitFor({ timeout: 10000 });
+  // The app opens no second modal while one is still opening: let the creation modal settle first.
+  await page.waitForTimeout(800);
+}
+
+/**
+ * Adds one page through the form's file field: the capture modal (past its
+ * intro when it shows), the shutter on the fake camera, then the preview's
+ * "Next" hands the page back to the form.
+ */
+async function capturePage(ctx: E2EContext, page: Page): Promise<void> {
+  await page.getByLabel('Scan page or take a photo_addPageButton').first().click();
+  const next = page.getByLabel('document-capture-intro-next', { exact: true }).filter({ visible: true }).first();
+  const shutter = page.getByTestId('captureButton').filter({ visible: true }).first();
+  // The camera screen lies under the intro in the modal's stack: press on until the intro is gone.
+  await waitUntil('the capture modal', async () => (await next.isVisible()) || (await shutter.isVisible()), Boolean, 20000);
+  for (let i = 0; i < 5 && (await next.isVisible()); i += 1) {
+    await next.click();
+    await page.waitForTimeout(700);
+  }
+  await shutter.waitFor({ timeout: 20000 });
+  await page.waitForTimeout(1500);
+  await ctx.screenshot(page, 'document-add-camera');
+  await shutter.click();
+  await page.getByTestId('documentPreviewPage').waitFor({ timeout: 30000 });
+  await page.waitForTimeout(800);
+  await ctx.screenshot(page, 'document-add-preview');
+  // The blur check may flag the fake camera's frame: keep the page anyway.
+  const ignore = page.getByText('Ignore', { exact: false }).filter({ visible: true }).first();
+  if (await ignore.isVisible()) await ignore.click();
+  await page.getByLabel('next-button', { exact: true }).or(page.getByTestId('next-button')).filter({ visible: true }).first().click();
+  await page.getByTestId('documentPreviewPage').waitFor({ state: 'detached', timeout: 30000 });
+  await page.getByTestId('file-input-page-0').waitFor({ timeout: 15000 });
 }
 
 async function waitUntil<T>(what: string, read: () => Promise<T> | T, done: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
@@ -130,9 +163,12 @@ const tests: E2ETest[] = [
     },
   },
   {
-    name: 'a bill of lading filled in offline waits in the queue across a reload and reaches the service once when the network is back',
+    name: 'a bill of lading with a captured page, filled in offline, stays pending across a reload and reaches the service once with its page when the network is back',
     async run(ctx) {
-      const { page, context } = await ctx.newPage({ geolocation: POSITION });
+      // The camera needs a browser whose fake device plays a drawn page.
+      const browser = await launchWithFakeCamera();
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, geolocation: POSITION, permissions: ['geolocation', 'camera'] });
+      const page = await context.newPage();
       try {
         await openBillOfLading(ctx, page);
         await page.getByText('Load Information').waitFor({ timeout: 10000 });
@@ -141,6 +177,7 @@ const tests: E2ETest[] = [
         const loadNumber = `LN-${Date.now() % 100000}`;
         await page.getByPlaceholder('Load Number').first().fill(loadNumber);
         await page.getByPlaceholder('BOL number').fill('BOL-77');
+        await capturePage(ctx, page);
         await page.waitForTimeout(400);
         await ctx.screenshot(page, 'document-add-filled');
 
@@ -149,6 +186,10 @@ const tests: E2ETest[] = [
         await page.getByTestId('documentCreationPage').waitFor({ state: 'detached', timeout: 15000 });
         const queued = await waitUntil('the queued save', () => queuedRecordIds(page), (ids) => ids.length === 1);
         const [recordId] = queued;
+        const pending = page.getByTestId('entity-list').getByText(loadNumber, { exact: true });
+        await pending.waitFor({ timeout: 15000 });
+        await page.getByText('Pending...').first().waitFor({ timeout: 10000 });
+        await page.waitForTimeout(500);
         await ctx.screenshot(page, 'document-add-uploaded-offline');
 
         // The app's own files come from the test server, which the browser cannot reach offline: for the
@@ -160,24 +201,40 @@ const tests: E2ETest[] = [
         await menuButton(page).waitFor({ timeout: 30000 });
         await context.setOffline(true);
         assert.deepEqual(await queuedRecordIds(page), [recordId], 'the save is not kept across the reload');
+        await goToDrawerItem(page, 'Documents');
+        await pending.waitFor({ timeout: 15000 });
+        await page.getByText('Pending...').first().waitFor({ timeout: 10000 });
+        await ctx.screenshot(page, 'document-add-pending-after-reload');
         assert.equal(ctx.sandbox.state.getRecord(recordId), undefined, 'the record reached the service while offline');
-        await page.waitForTimeout(1000);
 
         await context.unroute(cutService);
         await context.setOffline(false);
         await waitUntil('the queue to deliver', () => queuedRecordIds(page), (ids) => ids.length === 0, 60000);
         const saved = await waitUntil('the record at the service', () => ctx.sandbox.state.getRecord(recordId), (record) => record !== undefined);
-        assert.equal((saved as { document?: { name?: string } }).document?.name, loadNumber);
-        assert.equal((saved as { billOfLading?: { bolNumber?: string } }).billOfLading?.bolNumber, 'BOL-77');
-        assert.ok(typeof (saved as { creationDate?: string }).creationDate === 'string');
+        const content = saved as {
+          document?: { name?: string; address?: { geolocation?: { latitude?: number } }; attachments?: { files?: Array<{ uri?: string; source?: Array<{ uri?: string }> }> } };
+          billOfLading?: { bolNumber?: string };
+          creationDate?: string;
+        };
+        assert.equal(content.document?.name, loadNumber);
+        assert.equal(content.billOfLading?.bolNumber, 'BOL-77');
+        assert.ok(typeof content.creationDate === 'string');
+        assert.equal(content.document?.address?.geolocation?.latitude, POSITION.latitude, 'the GPS coordinate was not saved');
         assert.equal(ctx.sandbox.state.appliedSaves.get(recordId), 1, 'applied saves');
-        const address = (saved as { document?: { address?: { geolocation?: { latitude?: number } } } }).document?.address?.geolocation;
-        assert.equal(address?.latitude, POSITION.latitude, 'the GPS coordinate was not saved');
+        const files = content.document?.attachments?.files ?? [];
+        assert.equal(files.length, 1, `pages saved: ${JSON.stringify(files)}`);
+        const stored = [...ctx.sandbox.state.files.values()].filter((file) => file.recordId === recordId);
+        assert.equal(stored.length, 1, 'files kept for the record');
+        assert.ok(stored[0].bytes.length > 1000, 'the page file is empty');
+        assert.ok(JSON.stringify(files[0]).includes(stored[0].key), 'the page does not point at its file');
+        await page.getByText('Pending...').waitFor({ state: 'detached', timeout: 20000 });
+        await ctx.screenshot(page, 'document-add-delivered');
       } catch (error) {
         await ctx.screenshot(page, 'document-add-road-failure');
         throw error;
       } finally {
         await context.close();
+        await browser.close();
       }
     },
   },

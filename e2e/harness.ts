@@ -182,15 +182,8 @@ export function menuButton(page: Page): Locator {
   return page.getByLabel('drawer-menu', { exact: true }).or(page.getByText('MENU', { exact: true })).first();
 }
 
-/**
- * Starts the app signed in with `token`, closes the call to action when it
- * shows, and opens the drawer's `item` ("Documents", "Trips", ...).
- */
-export async function openDrawerItem(ctx: E2EContext, page: Page, token: string, item: string): Promise<void> {
-  await storeToken(ctx, page, token);
-  await page.goto(ctx.appUrl);
-  const menu = menuButton(page);
-  await menu.waitFor({ timeout: 30000 });
+/** Closes the call to action, which a freshly started app shows once, when it shows within a few seconds. */
+export async function closeCallToAction(page: Page): Promise<void> {
   const ctaClose = page.getByLabel('placeholder-CallToAction-close');
   try {
     await ctaClose.waitFor({ timeout: 8000 });
@@ -199,6 +192,23 @@ export async function openDrawerItem(ctx: E2EContext, page: Page, token: string,
   } catch {
     // not shown this time
   }
+}
+
+/**
+ * Starts the app signed in with `token`, closes the call to action when it
+ * shows, and opens the drawer's `item` ("Documents", "Trips", ...).
+ */
+export async function openDrawerItem(ctx: E2EContext, page: Page, token: string, item: string): Promise<void> {
+  await storeToken(ctx, page, token);
+  await page.goto(ctx.appUrl);
+  await goToDrawerItem(page, item);
+}
+
+/** In a started app: waits for the menu, closes the call to action when it shows, and opens the drawer's `item`. */
+export async function goToDrawerItem(page: Page, item: string): Promise<void> {
+  const menu = menuButton(page);
+  await menu.waitFor({ timeout: 30000 });
+  await closeCallToAction(page);
   await menu.click();
   await page.getByTestId(`drawer-item-${item}`).click();
   await page.waitForTimeout(800);
