@@ -227,7 +227,10 @@ const tests: E2ETest[] = [
         assert.equal(stored.length, 1, 'files kept for the record');
         assert.ok(stored[0].bytes.length > 1000, 'the page file is empty');
         assert.ok(JSON.stringify(files[0]).includes(stored[0].key), 'the page does not point at its file');
-        await page.getByText('Pending...').waitFor({ state: 'detached', timeout: 20000 });
+        // Delivered, the row no longer shows upload progress.
+        const firstRow = page.getByTestId('entity-list').getByText(/^(Pending\.\.\.|Upload Progress: \d+%)$/);
+        await waitUntil('the row to leave the upload state', () => firstRow.count(), (count) => count === 0, 30000);
+        await page.waitForTimeout(500);
         await ctx.screenshot(page, 'document-add-delivered');
       } catch (error) {
         await ctx.screenshot(page, 'document-add-road-failure');
