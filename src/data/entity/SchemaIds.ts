@@ -60,6 +60,7 @@ export const FixedSchemaUris = Object.freeze({
   SHARE: '/1.0/entities/metadata/share.json',
   JOIN_REQUEST: '/1.0/entities/metadata/joinRequest.json',
   DOCUMENT: '/1.0/entities/metadata/document.json',
+  LOCATION: '/1.0/entities/metadata/location.json',
   EDGE_DEFINITION: '/1.0/entities/metadata/entity.json#/definitions/edge',
 } as const);
 

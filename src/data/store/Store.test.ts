@@ -14,7 +14,7 @@ import {
 } from '../../../test/storeFixtures';
 import { Entity } from '../entity/Entity';
 import { RECORD_CHANGED, RECORD_CREATED, RECORD_DELETED } from '../entity/events';
-import { SchemaIds } from '../entity/SchemaIds';
+import { FixedSchemaUris, SchemaIds } from '../entity/SchemaIds';
 import type { JsonObject } from '../entity/types';
 import { Store } from './Store';
 
@@ -43,6 +43,20 @@ function listen(target: { addListener(event: string, fn: (...args: unknown[]) =>
 }
 
 describe('identity maps', () => {
+  it('finds the held records of one type by its schema URI, and none while the schema is not held', () => {
+    const { store } = setup;
+    const placeUri = FixedSchemaUris.LOCATION;
+    const place = (id: string) => ({
+      ...documentRecord(id),
+      mixins: { active: [{ entityId: SchemaIds.ENTITY }, { entityId: 'place-schema' }], inactive: [] },
+    });
+    store.materializeRecords([entityBaseJson(), entitySchemaJson(), place('p1'), documentRecord('d1')]);
+    expect(store.getHeldRecordsOfType(placeUri)).toEqual([]);
+    store.materializeRecords([schemaJson('place-schema', placeUri, { title: 'Location' }), place('p2')]);
+    expect(store.getHeldRecordsOfType(placeUri).map((record) => record.uniqueId)).toEqual(['p1', 'p2']);
+    expect(store.getHeldRecordsOfType('/1.0/entities/metadata/unknown.json')).toEqual([]);
+  });
+
   it('keeps one object per id, changed in place, found by uniqueId and by schema URI', () => {
     holdSchemas();
     const { store } = setup;

@@ -163,6 +163,20 @@ export abstract class Store extends EventEmitter implements EntityStore {
     return this.secondaryIdentityMap;
   }
 
+  /**
+   * The held records of one type: those whose active mixins name the schema
+   * held under `schemaUri`. Nothing while that schema is not held; no request.
+   */
+  getHeldRecordsOfType(schemaUri: string): Entity[] {
+    const schemaId = uniqueIdOf(this.secondaryIdentityMap.get(schemaUri));
+    if (!schemaId) return [];
+    const found: Entity[] = [];
+    for (const record of this.identityMap.values()) {
+      if (record !== undefined && uniqueIdOf(record) !== schemaId && record.hasMixin(schemaId)) found.push(record);
+    }
+    return found;
+  }
+
   clearCache(): void | Promise<void> {
     this.identityMap.clear();
     this.secondaryIdentityMap.clear();

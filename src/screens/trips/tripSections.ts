@@ -1,4 +1,5 @@
 import { upperCase } from 'lodash-es';
+import { FixedSchemaUris } from '../../data/entity/SchemaIds';
 import { TripModel, type TripRecord } from '../../data/trip';
 
 export interface TripSection {
@@ -9,7 +10,7 @@ export interface TripSection {
 const STATUS_WEIGHTS: Readonly<Record<string, number>> = Object.freeze({ Active: 0, Pending: 1, Canceled: 2, Completed: 3 });
 const OTHER_WEIGHT = 4;
 
-export const LOCATION_SCHEMA = '/1.0/entities/metadata/location.json';
+export const LOCATION_SCHEMA = FixedSchemaUris.LOCATION;
 export const SALES_ORDER_SCHEMA = '/1.0/entities/metadata/core_fulfilment_salesOrder.json';
 
 const weightOf = (status: string | undefined) => (status !== undefined && Object.prototype.hasOwnProperty.call(STATUS_WEIGHTS, status) ? STATUS_WEIGHTS[status] : OTHER_WEIGHT);
