@@ -28,6 +28,25 @@ const isDisabled = async (locator: Locator): Promise<boolean> => (await locator.
 /** A chosen row shows its check mark: the only picture inside the row. */
 const isChecked = async (locator: Locator): Promise<boolean> => (await locator.locator('img').count()) > 0;
 
+/** Whether the element is drawn on screen above the rest at its centre. */
+async function isOnTop(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  if (!box || box.width === 0 || box.height === 0) return false;
+  const viewport = page.viewportSize();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (viewport && (x < 0 || y < 0 || x > viewport.width || y > viewport.height)) return false;
+  return locator.evaluate((element, at) => {
+    // Labels let taps through to the map: take the hit test as if they did not.
+    const html = element as HTMLElement;
+    const before = html.style.pointerEvents;
+    html.style.pointerEvents = 'auto';
+    const hit = document.elementFromPoint(at.x, at.y);
+    html.style.pointerEvents = before;
+    return hit !== null && (element === hit || element.contains(hit));
+  }, { x, y });
+}
+
 const DOCUMENT_TYPES = ['Bill of Lading', 'Proof of Delivery', 'Fuel Receipt', 'Inspection Report'];
 
 const POSITION = { latitude: 39.74, longitude: -104.99 };
@@ -238,6 +257,37 @@ const tests: E2ETest[] = [
       } finally {
         await context.close();
         await browser.close();
+      }
+    },
+  },
+  {
+    name: 'a tap on the GPS coordinate shows "View Location": the recorded position and the known places by name, without tiles',
+    async run(ctx) {
+      // Near the demo distribution center, whose location the trips list has already fetched.
+      const { page, context } = await ctx.newPage({ geolocation: { latitude: 39.77, longitude: -104.95 } });
+      try {
+        await openBillOfLading(ctx, page);
+        await page.getByText('39.770000, -104.950000').waitFor({ timeout: 15000 });
+        await page.getByTestId('geolocationValue').click();
+        await page.getByTestId('locationChooserPage').waitFor({ timeout: 10000 });
+        await page.getByText('View Location').first().waitFor({ timeout: 10000 });
+        const map = page.getByTestId('locationChooserMap');
+        await map.getByText('Recorded position', { exact: true }).waitFor({ timeout: 10000 });
+        await map.getByText('Front Range Distribution Center', { exact: true }).waitFor({ timeout: 10000 });
+        assert.equal(await map.locator('img.leaflet-tile').count(), 0, 'the map fetched tiles');
+        for (const label of ['Recorded position', 'Front Range Distribution Center']) {
+          assert.ok(await isOnTop(page, map.getByText(label, { exact: true })), `the label "${label}" is hidden`);
+        }
+        await page.waitForTimeout(600);
+        await ctx.screenshot(page, 'document-add-location');
+        await page.getByLabel('locationChooserClose').click();
+        await page.getByTestId('locationChooserPage').waitFor({ state: 'detached', timeout: 10000 });
+        await page.getByTestId('documentCreationPage').waitFor({ timeout: 10000 });
+      } catch (error) {
+        await ctx.screenshot(page, 'document-add-location-failure');
+        throw error;
+      } finally {
+        await context.close();
       }
     },
   },

@@ -13,3 +13,5 @@ declare module '*?url' {
   const url: string;
   export default url;
 }
+/** A stylesheet the build adds to the page when the module loads. */
+declare module '*.css';

@@ -37,7 +37,8 @@ function LeafletMapView(props: MapViewProps): React.ReactElement {
 
   useEffect(() => {
     let cancelled = false;
-    void import('leaflet').then((module) => {
+    // Leaflet's stylesheet stacks its panes: without it the labels lie under the map.
+    void Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([module]) => {
       const L = ((module as unknown as { default?: LeafletModule }).default ?? module) as LeafletModule;
       if (cancelled || !host.current) return;
       const created = L.map(host.current, {
