@@ -114,8 +114,12 @@ async function capturePage(ctx: E2EContext, page: Page): Promise<void> {
   await page.waitForTimeout(800);
   await ctx.screenshot(page, 'document-add-preview');
   // The blur check may flag the fake camera's frame: keep the page anyway.
-  const ignore = page.getByText('Ignore', { exact: false }).filter({ visible: true }).first();
-  if (await ignore.isVisible()) await ignore.click();
+  const ignore = page.getByText('Your image is blurry.', { exact: true });
+  const shown = await ignore.waitFor({ timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await page.getByText('Ignore', { exact: true }).filter({ visible: true }).first().click();
   await page.getByLabel('next-button', { exact: true }).or(page.getByTestId('next-button')).filter({ visible: true }).first().click();
   await page.getByTestId('documentPreviewPage').waitFor({ state: 'detached', timeout: 30000 });
   await page.getByTestId('file-input-page-0').waitFor({ timeout: 15000 });

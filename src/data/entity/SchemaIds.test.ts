@@ -165,6 +165,7 @@ describe('schema ids, URIs and field paths', () => {
       SHARE: '/1.0/entities/metadata/share.json',
       JOIN_REQUEST: '/1.0/entities/metadata/joinRequest.json',
       DOCUMENT: '/1.0/entities/metadata/document.json',
+      LOCATION: '/1.0/entities/metadata/location.json',
       EDGE_DEFINITION: '/1.0/entities/metadata/entity.json#/definitions/edge',
     });
   });
