@@ -10,7 +10,7 @@ import { DocumentAdd } from './DocumentAdd';
 
 // The GPS field fails to draw; everything else is the real registry.
 vi.mock('../forms/fields/locationFields', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../forms/fields/locationFields')>();
+  const real = await importOriginal<Record<string, unknown>>();
   class BrokenGeolocation extends React.Component {
     override render(): React.ReactNode {
       throw new Error('no position view');
