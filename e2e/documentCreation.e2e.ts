@@ -119,7 +119,7 @@ async function capturePage(ctx: E2EContext, page: Page): Promise<void> {
     () => true,
     () => false,
   );
-  if (shown) await page.getByText('Ignore', { exact: true }).filter({ visible: true }).first().click();
+  if (shown) await page.getByText(/^ignore$/i).filter({ visible: true }).first().click();
   await page.getByLabel('next-button', { exact: true }).or(page.getByTestId('next-button')).filter({ visible: true }).first().click();
   await page.getByTestId('documentPreviewPage').waitFor({ state: 'detached', timeout: 30000 });
   await page.getByTestId('file-input-page-0').waitFor({ timeout: 15000 });
