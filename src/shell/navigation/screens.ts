@@ -32,6 +32,8 @@ import { ShareSelect } from '../../forms/modals/ShareSelect';
 import { SignaturePad } from '../../forms/modals/SignaturePad';
 import { WebView } from '../../forms/modals/WebView';
 import { StoryboardSceneView, StoryboardViewController } from '../../workflows';
+import { CallToActionModal } from '../../workflows/screens/CallToActionModal';
+import { StoryboardExecutionListScreen } from '../../workflows/screens/StoryboardExecutionListScreen';
 import { StopDetailsPage } from '../../screens/trips/StopDetailsPage';
 import { TripDetailsPage } from '../../screens/trips/TripDetailsPage';
 import { TripListScreen } from '../../screens/trips/TripListScreen';
@@ -53,7 +55,7 @@ import { withBuiltInTranslations } from './withBuiltInTranslations';
 export const Screens = {
   // Start-up
   AppIntro,
-  CallToActionModal: placeholderScreen('CallToAction'),
+  CallToActionModal: withBuiltInTranslations(CallToActionModal),
   HostSelector,
   // Account, organizations and settings
   JoinOrSetUpOrganization,
@@ -95,7 +97,7 @@ export const Screens = {
   StoryboardViewController,
   StoryboardSceneView,
   StoryboardCommentView,
-  StoryboardExecutionListScreen: placeholderScreen('StoryboardExecutionListScreen'),
+  StoryboardExecutionListScreen,
   StoryboardExecutionDetailsPage,
   // Entity screens and trips
   EntityListView,
