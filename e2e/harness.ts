@@ -183,6 +183,23 @@ export function menuButton(page: Page): Locator {
 }
 
 /**
+ * Closes the call to action with "Go back to old workflows" when it shows
+ * within `timeoutMs` (once after start, when the bundle has workflows);
+ * answers whether it showed.
+ */
+export async function closeCallToAction(page: Page, timeoutMs = 8000): Promise<boolean> {
+  const back = page.getByLabel('callToActionBack', { exact: true });
+  try {
+    await back.waitFor({ timeout: timeoutMs });
+  } catch {
+    return false;
+  }
+  await back.click();
+  await page.getByTestId('callToAction').waitFor({ state: 'detached', timeout: 10000 });
+  return true;
+}
+
+/**
  * Starts the app signed in with `token`, closes the call to action when it
  * shows, and opens the drawer's `item` ("Documents", "Trips", ...).
  */
@@ -191,14 +208,7 @@ export async function openDrawerItem(ctx: E2EContext, page: Page, token: string,
   await page.goto(ctx.appUrl);
   const menu = menuButton(page);
   await menu.waitFor({ timeout: 30000 });
-  const ctaClose = page.getByLabel('placeholder-CallToAction-close');
-  try {
-    await ctaClose.waitFor({ timeout: 8000 });
-    await ctaClose.click();
-    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
-  } catch {
-    // not shown this time
-  }
+  await closeCallToAction(page);
   await menu.click();
   await page.getByTestId(`drawer-item-${item}`).click();
   await page.waitForTimeout(800);
