@@ -17,7 +17,7 @@ interface StoryNavigationLike {
 export interface StoryboardStoryListItemProps {
   frames?: StoryFrame | null;
   /** The plan's story element. */
-  story?: { get?(path: string): unknown; data?: { name?: unknown } } | null;
+  story?: { get?(path: string): unknown; data?: { name?: unknown; [key: string]: unknown } } | null;
   index?: number;
   /** The execution record. */
   entity?: unknown;
