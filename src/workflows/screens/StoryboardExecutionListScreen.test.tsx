@@ -5,10 +5,12 @@ import { settle, workflowSetup } from '../../../test/workflowFixtures';
 import { SchemaIds } from '../../data/entity/SchemaIds';
 import { Analytics, PerfTracer } from '../../data/services/Analytics';
 import { Device } from '../../data/services/Device';
+import { Linking } from '../../data/services/Linking';
 import { PermissionsManager } from '../../data/services/PermissionsManager';
 import { DependenciesCheck } from '../../data/workflow';
 import { clearAlerts, getShownAlerts } from '../../platform/alert';
 import { createFakeAppState, setAppStateBackend } from '../../platform/appState';
+import { setPlatformOverride } from '../../platform/os';
 import { AppContainerContext, defaultAppContainerContextValue, type AppContainerContextValue } from '../../ui/context/AppContainerContext';
 import { StoryboardExecutionListScreen, WorkflowEmptyStateTexts } from './StoryboardExecutionListScreen';
 
@@ -51,6 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setPlatformOverride(null);
   setAppStateBackend(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -262,6 +265,19 @@ describe('location and the empty state', () => {
     const withGps = render(list().renderEmptyState());
     expect(withGps.getByText(WorkflowEmptyStateTexts.GPS_ON)).toBeTruthy();
     expect(withGps.queryByLabelText('workflowsGoToSettings')).toBeNull();
+  });
+
+  it.each([
+    ['android', 'the app settings', undefined],
+    ['ios', 'the URL "app-settings:"', 'app-settings:'],
+  ])('"Go To Settings" on %s opens %s', async (os, _what, url) => {
+    setPlatformOverride(os as 'ios' | 'android');
+    const openSettings = vi.spyOn(Device, 'openSettings').mockImplementation(() => undefined);
+    const openURL = vi.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const { screen: list } = mount();
+    await act(() => settle());
+    list().handleOpenSettings();
+    expect([openSettings.mock.calls.length, openURL.mock.calls[0]?.[0]]).toEqual([url ? 0 : 1, url]);
   });
 
   it('reads the permission at mount without asking, and drops the listener and the source at unmount', async () => {
