@@ -112,6 +112,9 @@ const tests: E2ETest[] = [
           () => executionsOf(ctx, before),
           (list) => list.length === 1 && CRUMBS.every((id) => isCompleted(list[0], id)),
         );
+        for (const flag of ['pickupStarted', 'deliveryStarted']) {
+          assert.ok(crumbs(execution).some((m) => m.destination === flag && m.value === true), `the workflow button wrote ${flag}`);
+        }
         const documents = await waitUntil(
           'both documents of the execution',
           () => allRecords(ctx).filter((record: Json) => record.document?.source?.entityId === execution.uniqueId),
