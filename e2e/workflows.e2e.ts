@@ -131,6 +131,32 @@ const tests: E2ETest[] = [
       }
     },
   },
+  {
+    name: '"Tap to Start", tapped at once, closes the call to action and opens document creation, whose "x" leaves the driver in the app',
+    async run(ctx) {
+      const { page, context } = await ctx.newPage({ geolocation: POSITION });
+      try {
+        const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+        await storeToken(ctx, page, `Bearer ${client.token}`);
+        await page.goto(ctx.appUrl);
+        // tapped as soon as it shows, while the prompt may still be coming in
+        await page.getByText('Tap to Start').click({ timeout: 30000 });
+        await page.getByTestId('documentTypeSelectPage').waitFor({ timeout: 20000 });
+        await page.getByText('Pickup and Delivery', { exact: true }).first().waitFor({ timeout: 20000 });
+        await page.getByLabel('documentTypeSelectClose').click();
+        await page.getByTestId('documentTypeSelectPage').waitFor({ state: 'detached', timeout: 10000 });
+        await menuButton(page).waitFor({ timeout: 10000 });
+        await page.waitForTimeout(500);
+        assert.equal(await page.getByTestId('callToAction').count(), 0, 'the call to action is gone');
+        await ctx.screenshot(page, 'workflows-call-to-action-closed');
+      } catch (error) {
+        await ctx.screenshot(page, 'workflows-failure');
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];
 
 export default tests;

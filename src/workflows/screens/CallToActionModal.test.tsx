@@ -43,10 +43,15 @@ describe('CallToActionModal', () => {
     expect(back().textContent?.toLowerCase()).toBe('go back to old workflows');
   });
 
-  it('closes itself before opening document creation with no parameters; the second button only closes', () => {
+  it('closes itself, then opens document creation with no parameters once it has gone; the second button only closes', () => {
+    vi.useFakeTimers();
     const first = mount();
     fireEvent.click(start());
+    expect(first.calls).toEqual(['goBack']);
+    vi.advanceTimersByTime(500);
+    vi.runOnlyPendingTimers();
     expect(first.calls).toEqual(['goBack', 'openModal DocumentCreationModal null']);
+    vi.useRealTimers();
     cleanup();
     const second = mount();
     fireEvent.click(back());

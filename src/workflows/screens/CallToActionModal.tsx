@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SCREEN_TRANSITION_MS } from '../../platform/animation';
 import { getComponentTranslationTable, type TranslationTable } from '../../platform/framework/translation';
+import { runAfterInteractions } from '../../platform/interactions';
 import { Button } from '../../ui/buttons/Button';
 import { AppContainerContext, type AppContainerContextValue } from '../../ui/context/AppContainerContext';
 import { Theme } from '../../ui/theme/Theme';
@@ -39,10 +41,16 @@ export class CallToActionModal extends React.Component<CallToActionModalProps, S
     this.setState({ translationTable: getComponentTranslationTable(this.props.translationTable ?? {}, this.context?.translationTable) });
   }
 
-  /** Closes the prompt, then opens document creation, so closing that leaves the user on the screen below. */
+  /**
+   * Closes the prompt, then opens document creation once the prompt has
+   * gone, so closing that leaves the user on the screen below. Waiting for
+   * the transition also lets a tap made while the prompt was still coming
+   * in open the modal: the app container takes no modal while one opens.
+   */
   readonly handleLatestWorkflow = (): void => {
+    const openModal = this.context?.openModal;
     this.props.navigation?.goBack?.();
-    this.context?.openModal?.('DocumentCreationModal');
+    setTimeout(() => runAfterInteractions(() => openModal?.('DocumentCreationModal')), SCREEN_TRANSITION_MS);
   };
 
   readonly handleWorkflowList = (): void => {
