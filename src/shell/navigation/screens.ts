@@ -42,7 +42,6 @@ import { HostSelector } from '../hostSelector/HostSelector';
 import { DeepLinkSearch, EntityGroupDetails, EntityListView, Search } from '../../screens/entities';
 import { EntityDetails } from '../../screens/entities/EntityDetails';
 import { EntityDetailsPage } from '../../screens/entities/EntityDetailsPage';
-import { placeholderScreen } from './placeholder';
 import { StoryboardCommentView } from '../../workflows/screens/StoryboardCommentView';
 import { StoryboardExecutionDetailsPage } from '../../workflows/screens/StoryboardExecutionDetailsPage';
 import { withBuiltInTranslations } from './withBuiltInTranslations';
