@@ -1,21 +1,17 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { closeCallToAction, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 const COMMENT_SCHEMA = 'e1f2a3b4-c5d6-4e7f-8a9b-0c1d2e3f4a06';
 
-/** The signed-in driver's app, past the call to action (the real one or its stand-in). */
+/** The signed-in driver's app, past the call to action. */
 async function openApp(ctx: E2EContext, page: Page): Promise<void> {
   const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
   await storeToken(ctx, page, `Bearer ${client.token}`);
   await page.goto(ctx.appUrl);
   await menuButton(page).waitFor({ timeout: 30000 });
-  const close = page.getByLabel('placeholder-CallToAction-close').or(page.getByLabel('callToActionBack', { exact: true })).first();
-  if (await close.waitFor({ timeout: 8000 }).then(() => true, () => false)) {
-    await close.click();
-    await close.waitFor({ state: 'detached', timeout: 10000 });
-  }
+  await closeCallToAction(page);
 }
 
 /** Hands the app a link, as the system does when one is opened. */

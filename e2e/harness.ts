@@ -182,16 +182,21 @@ export function menuButton(page: Page): Locator {
   return page.getByLabel('drawer-menu', { exact: true }).or(page.getByText('MENU', { exact: true })).first();
 }
 
-/** Closes the call to action, which a freshly started app shows once, when it shows within a few seconds. */
-export async function closeCallToAction(page: Page): Promise<void> {
-  const ctaClose = page.getByLabel('placeholder-CallToAction-close');
+/**
+ * Closes the call to action with "Go back to old workflows" when it shows
+ * within `timeoutMs` (once after start, when the bundle has workflows);
+ * answers whether it showed.
+ */
+export async function closeCallToAction(page: Page, timeoutMs = 8000): Promise<boolean> {
+  const back = page.getByLabel('callToActionBack', { exact: true });
   try {
-    await ctaClose.waitFor({ timeout: 8000 });
-    await ctaClose.click();
-    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
+    await back.waitFor({ timeout: timeoutMs });
   } catch {
-    // not shown this time
+    return false;
   }
+  await back.click();
+  await page.getByTestId('callToAction').waitFor({ state: 'detached', timeout: 10000 });
+  return true;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { closeCallToAction, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 /** Records every `data-testid` that appears in the page, in order, from before the app boots. */
 export async function watchTestIds(context: BrowserContext): Promise<void> {
@@ -62,10 +62,7 @@ const tests: E2ETest[] = [
         // The call to action shows once over the app after start: close it, then open the drawer.
         const drawerRoot = menuButton(page);
         await drawerRoot.waitFor({ timeout: 30000 });
-        const ctaClose = page.getByLabel('placeholder-CallToAction-close');
-        await ctaClose.waitFor({ timeout: 10000 });
-        await ctaClose.click();
-        await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
+        assert.ok(await closeCallToAction(page, 10000), 'the call to action shows once after start');
         await drawerRoot.click();
         for (const item of ['Documents', 'Trips', 'Workflows']) {
           await page.getByTestId(`drawer-item-${item}`).waitFor({ timeout: 10000 });

@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Demo } from '../sandbox/testing';
-import { menuButton, type E2EContext, type E2ETest } from './harness';
+import { closeCallToAction, menuButton, type E2EContext, type E2ETest } from './harness';
 
 async function openSignIn(ctx: E2EContext, page: Page): Promise<void> {
   await page.goto(ctx.appUrl);
@@ -64,14 +64,7 @@ function settleForPicture(page: Page): Promise<void> {
 
 /** The call to action may show once over the app after start: close it, then open the drawer. */
 async function openDrawerPastCallToAction(page: Page): Promise<void> {
-  const ctaClose = page.getByLabel('placeholder-CallToAction-close');
-  try {
-    await ctaClose.waitFor({ timeout: 5000 });
-    await ctaClose.click();
-    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
-  } catch {
-    // not shown this time
-  }
+  await closeCallToAction(page, 5000);
   await menuButton(page).click();
   await page.getByTestId('drawer-user-name').waitFor({ timeout: 10000 });
 }

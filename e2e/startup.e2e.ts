@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { closeCallToAction, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 import { seenTestIds, watchTestIds, withPage } from './shell.e2e';
 
 const WORKFLOWS_VIEW = '06cd3115-3b85-4234-ac55-083f4eaae0ee';
@@ -18,15 +18,7 @@ async function openSignedIn(ctx: E2EContext, page: Page): Promise<void> {
 /** The drawer's items, read with the drawer open. */
 async function drawerItems(page: Page): Promise<string[]> {
   // The call to action shows once over the app after start, when the bundle has workflows.
-  const cta = page.getByLabel('placeholder-CallToAction-close');
-  const shown = await cta.waitFor({ timeout: 4000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await cta.click();
-    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
-  }
+  await closeCallToAction(page, 4000);
   await MENU(page).click();
   await page.getByTestId('drawer-item-Documents').waitFor({ timeout: 10000 });
   return page.locator('[data-testid^="drawer-item-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('drawer-item-'.length)));

@@ -1,21 +1,14 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { closeCallToAction, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 /** The signed-in driver's app, past the call to action, on the Trips screen. */
 async function openTrips(ctx: E2EContext, page: Page): Promise<void> {
   const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
   await storeToken(ctx, page, `Bearer ${client.token}`);
   await page.goto(ctx.appUrl);
-  const ctaClose = page.getByLabel('placeholder-CallToAction-close');
-  try {
-    await ctaClose.waitFor({ timeout: 20000 });
-    await ctaClose.click();
-    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
-  } catch {
-    // not shown this time
-  }
+  await closeCallToAction(page, 20000);
   // a driver's app opens on Trips; from elsewhere the drawer leads there
   const trips = page.getByTestId('trips-screen').first();
   try {

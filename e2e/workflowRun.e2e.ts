@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { closeCallToAction, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 /** The signed-in driver's app, past the call to action. */
 async function openApp(ctx: E2EContext, page: Page): Promise<void> {
@@ -9,14 +9,7 @@ async function openApp(ctx: E2EContext, page: Page): Promise<void> {
   await storeToken(ctx, page, `Bearer ${client.token}`);
   await page.goto(ctx.appUrl);
   await menuButton(page).waitFor({ timeout: 30000 });
-  const ctaClose = page.getByLabel('placeholder-CallToAction-close');
-  try {
-    await ctaClose.waitFor({ timeout: 8000 });
-    await ctaClose.click();
-    await page.getByTestId('placeholder-CallToAction').waitFor({ state: 'detached', timeout: 10000 });
-  } catch {
-    // not shown this time
-  }
+  await closeCallToAction(page);
 }
 
 /** Opens an execution as the workflow link does. */
@@ -46,9 +39,9 @@ const tests: E2ETest[] = [
         await page.waitForTimeout(400);
 
         await page.getByLabel('HeaderRight').or(page.getByText(/^next$/i)).last().click();
-        // the Workflows screen (its list is still a placeholder of its own)
+        // the Workflows screen
         await page.getByText('Walk around the trailer and check doors, tyres and lights.').waitFor({ state: 'detached', timeout: 20000 });
-        await page.getByText('StoryboardExecutionListScreen').first().waitFor({ timeout: 20000 });
+        await page.getByTestId('workflows-screen').first().waitFor({ timeout: 20000 });
         await ctx.screenshot(page, 'workflow-exited');
         const deadline = Date.now() + 10000;
         let crumbs = crumbsOf(ctx, Demo.startedExecution);
@@ -81,7 +74,7 @@ const tests: E2ETest[] = [
         await page.getByText(/^exit workflow$/i).last().click();
         await page.getByText('Workflow Cancelled').waitFor({ state: 'detached', timeout: 10000 });
         await page.getByText('Show the gate clerk your load number.').waitFor({ state: 'detached', timeout: 10000 });
-        await page.getByText('StoryboardExecutionListScreen').first().waitFor({ timeout: 10000 });
+        await page.getByTestId('workflows-screen').first().waitFor({ timeout: 10000 });
       } finally {
         await page.close();
       }

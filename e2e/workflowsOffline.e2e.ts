@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { closeCallToAction, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 const WORKFLOWS_VIEW = '06cd3115-3b85-4234-ac55-083f4eaae0ee';
 
@@ -39,18 +39,6 @@ async function forgetCachedRecord(page: Page, id: string): Promise<void> {
   );
 }
 
-/** Closes the call to action when it shows over the app (the real one or its stand-in). */
-async function closeCallToAction(page: Page): Promise<void> {
-  const close = page.getByLabel('placeholder-CallToAction-close').or(page.getByLabel('callToActionBack', { exact: true })).first();
-  const shown = await close.waitFor({ timeout: 6000 }).then(
-    () => true,
-    () => false,
-  );
-  if (!shown) return;
-  await close.click();
-  await close.waitFor({ state: 'detached', timeout: 10000 });
-}
-
 /** The drawer's items, read with the drawer open. */
 async function drawerItems(page: Page): Promise<string[]> {
   await menuButton(page).click();
@@ -72,7 +60,7 @@ const tests: E2ETest[] = [
         await page.reload();
         await page.getByText('OFFLINE MODE').first().waitFor({ timeout: 30000 });
         await menuButton(page).waitFor({ timeout: 30000 });
-        await closeCallToAction(page);
+        await closeCallToAction(page, 6000);
         assert.deepEqual(await drawerItems(page), ['Documents', 'Trips', 'Workflows'], 'the drawer with the service cut off');
         await ctx.screenshot(page, 'workflows-offline-drawer');
       } catch (error) {
@@ -102,7 +90,7 @@ const tests: E2ETest[] = [
         });
         await page.reload();
         await menuButton(page).waitFor({ timeout: 30000 });
-        await closeCallToAction(page);
+        await closeCallToAction(page, 6000);
         assert.equal(refused, 1, 'the view was not asked for');
         assert.deepEqual(await drawerItems(page), ['Documents', 'Trips', 'Workflows']);
       } catch (error) {

@@ -34,6 +34,9 @@ import { PlainContainer, PlainText, ProgressBar } from './widgets/platformViews'
 import { Timer } from './widgets/Timer';
 import { YardMoveListItem } from './widgets/YardMoveListItem';
 import { UploadProgress } from './widgets/UploadProgress';
+import { StoryboardExecutionListItem } from '../workflows/components/StoryboardExecutionListItem';
+import { StoryboardStoryListItem } from '../workflows/components/StoryboardStoryListItem';
+import { WorkflowButton } from '../workflows/components/WorkflowButton';
 
 /** The keys whose components belong to the shell; the shell installs them (`installShell`). */
 export const SHELL_COMPONENT_KEYS = ['ui:appContainer', 'ui:sideNavigationBar', 'ui:sideNavigationBarItem'] as const;
@@ -118,8 +121,8 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:sideNavigationBarItem': shellForwarder('ui:sideNavigationBarItem'),
   'ui:signatureField': SignatureField,
   'ui:stopListItem': StopListItem,
-  'ui:storyboardExecutionListItem': placeholderComponent('ui:storyboardExecutionListItem'),
-  'ui:storyboardStoryListItem': placeholderComponent('ui:storyboardStoryListItem'),
+  'ui:storyboardExecutionListItem': StoryboardExecutionListItem,
+  'ui:storyboardStoryListItem': StoryboardStoryListItem,
   'ui:subsection': Subsection,
   'ui:switch': Switch,
   'ui:text': PlainText,
@@ -130,7 +133,7 @@ export const UIComponentRegistry: ComponentsMap = Object.freeze({
   'ui:view': PlainContainer,
   'ui:webView': EmbeddedWebView,
   'ui:webViewField': WebViewField,
-  'ui:workflowButton': placeholderComponent('ui:workflowButton'),
+  'ui:workflowButton': WorkflowButton,
   'ui:yardMoveListItem': YardMoveListItem,
 });
 

@@ -29,6 +29,9 @@ export interface AnimationDriver {
 
 export const FRAME_MS = 16;
 
+/** How long a screen takes to come in or go out of a navigator. */
+export const SCREEN_TRANSITION_MS = 500;
+
 const defaultEasing = Easing.inOut(Easing.ease);
 
 /** The value an `Animated.Value` holds now. */

@@ -374,7 +374,7 @@ describe('the active view', () => {
     const navigate = vi.spyOn(container, 'navigate');
     await container.showActiveView();
     expect(navigate).not.toHaveBeenCalledWith('CallToAction', expect.anything());
-    if (times) await screen.findByTestId('placeholder-CallToAction');
+    if (times) await screen.findByTestId('callToAction');
     expect(container.getCurrentRoute().filter((r) => r === 'CallToAction')).toHaveLength(times);
   });
 

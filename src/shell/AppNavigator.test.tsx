@@ -91,7 +91,7 @@ describe('AppNavigator', () => {
       }),
       findViewEdges,
     });
-    await screen.findByTestId('placeholder-StoryboardExecutionListScreen');
+    await screen.findByTestId('workflows-screen');
     expect(findViewEdges).toHaveBeenCalledWith(published.views[0]);
     const expected = globalTranslationTable();
     expected.en.Workflow_Blurb = 'X';

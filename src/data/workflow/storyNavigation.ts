@@ -1,3 +1,4 @@
+import { showMessage } from '../../platform/alert';
 import { Api } from '../api/Api';
 import type { Entity } from '../entity/Entity';
 import { SchemaUris } from '../entity/SchemaIds';
@@ -136,15 +137,36 @@ function nodeOf(source: SourceIds | undefined): StoryboardElementNode | undefine
   return { story: { data: { id: source.story } }, scene: { data: { id: source.scene } }, task: { data: { id: source.task } } };
 }
 
-/** Cancels the execution (recorded, marked and saved without waiting) and leaves the story. */
+export const CANCEL_FAILED_TEXT = 'The workflow could not be cancelled';
+
+const STATUS_PATH = 'core_storyboard_execution.status';
+const CANCELLED_LOCALLY_PATH = 'isCancelledLocally';
+
+/** Puts back a value the cancel wrote, unless something else has written there since. */
+function restoreValue(entity: Entity, path: string, written: unknown, previous: unknown): void {
+  if (entity.get(path) === written) entity.set(path, previous);
+}
+
+/**
+ * Cancels the execution (recorded, marked and saved without waiting) and
+ * leaves the story. When the save is refused, the record's status and
+ * `isCancelledLocally` go back to what they were and the user is told.
+ */
 export function storyboardNavigationCancel(args: StoryStepArgs): void {
   const { entity, source } = args;
-  getStoryboardExecution(entity)?.updateExecutionState({}, [{ destination: 'core_storyboard_execution.status', value: 'Canceled' }], nodeOf(source));
-  entity.set('core_storyboard_execution.status', 'Canceled');
-  entity.set('isCancelledLocally', true);
+  getStoryboardExecution(entity)?.updateExecutionState({}, [{ destination: STATUS_PATH, value: 'Canceled' }], nodeOf(source));
+  const previousStatus = entity.get(STATUS_PATH);
+  const previousCancelled = entity.get(CANCELLED_LOCALLY_PATH);
+  entity.set(STATUS_PATH, 'Canceled');
+  entity.set(CANCELLED_LOCALLY_PATH, true);
   Promise.resolve()
     .then(() => entity.save({}, 'PATCH'))
-    .catch(() => undefined);
+    .catch((error: unknown) => {
+      restoreValue(entity, STATUS_PATH, 'Canceled', previousStatus);
+      restoreValue(entity, CANCELLED_LOCALLY_PATH, true, previousCancelled);
+      const reason = (error as Error)?.message;
+      showMessage(typeof reason === 'string' && reason !== '' ? `${CANCEL_FAILED_TEXT}: ${reason}` : CANCEL_FAILED_TEXT);
+    });
   Analytics.log(StoryNavigationEvents.CANCEL, { entityId: entity?.uniqueId, source });
   storyboardNavigationExit(args);
 }

@@ -1,6 +1,7 @@
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 import { Easing, StatusBar, type TextStyle, type ViewStyle } from 'react-native';
 import { Device } from '../../data/services/Device';
+import { SCREEN_TRANSITION_MS } from '../../platform/animation';
 import { isIOS, selectByPlatform } from '../../platform/os';
 import { Theme } from '../../ui/theme/Theme';
 
@@ -46,7 +47,7 @@ export type ScreenKind = 'modal' | 'card';
 const EASING = Easing.bezier(0.2833, 0.99, 0.31833, 0.99);
 
 /** The transition of every screen: 500 ms on a quick-out curve. */
-export const SCREEN_TRANSITION = Object.freeze({ animation: 'timing' as const, config: Object.freeze({ duration: 500, easing: EASING }) });
+export const SCREEN_TRANSITION = Object.freeze({ animation: 'timing' as const, config: Object.freeze({ duration: SCREEN_TRANSITION_MS, easing: EASING }) });
 
 /** Modal screens rise from the bottom, cards enter from the right; white behind both. */
 export function getScreenOptions(kind: ScreenKind, overrides: StackNavigationOptions = {}): StackNavigationOptions {

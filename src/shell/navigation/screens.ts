@@ -32,6 +32,8 @@ import { ShareSelect } from '../../forms/modals/ShareSelect';
 import { SignaturePad } from '../../forms/modals/SignaturePad';
 import { WebView } from '../../forms/modals/WebView';
 import { StoryboardSceneView, StoryboardViewController } from '../../workflows';
+import { CallToActionModal } from '../../workflows/screens/CallToActionModal';
+import { StoryboardExecutionListScreen } from '../../workflows/screens/StoryboardExecutionListScreen';
 import { StopDetailsPage } from '../../screens/trips/StopDetailsPage';
 import { TripDetailsPage } from '../../screens/trips/TripDetailsPage';
 import { TripListScreen } from '../../screens/trips/TripListScreen';
@@ -40,7 +42,6 @@ import { HostSelector } from '../hostSelector/HostSelector';
 import { DeepLinkSearch, EntityGroupDetails, EntityListView, Search } from '../../screens/entities';
 import { EntityDetails } from '../../screens/entities/EntityDetails';
 import { EntityDetailsPage } from '../../screens/entities/EntityDetailsPage';
-import { placeholderScreen } from './placeholder';
 import { StoryboardCommentView } from '../../workflows/screens/StoryboardCommentView';
 import { StoryboardExecutionDetailsPage } from '../../workflows/screens/StoryboardExecutionDetailsPage';
 import { withBuiltInTranslations } from './withBuiltInTranslations';
@@ -53,7 +54,7 @@ import { withBuiltInTranslations } from './withBuiltInTranslations';
 export const Screens = {
   // Start-up
   AppIntro,
-  CallToActionModal: placeholderScreen('CallToAction'),
+  CallToActionModal: withBuiltInTranslations(CallToActionModal),
   HostSelector,
   // Account, organizations and settings
   JoinOrSetUpOrganization,
@@ -95,7 +96,7 @@ export const Screens = {
   StoryboardViewController,
   StoryboardSceneView,
   StoryboardCommentView,
-  StoryboardExecutionListScreen: placeholderScreen('StoryboardExecutionListScreen'),
+  StoryboardExecutionListScreen,
   StoryboardExecutionDetailsPage,
   // Entity screens and trips
   EntityListView,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { basePlan, completed, mobile, runningStory } from '../../../test/storyboardFixtures';
 import { NavigationAction, getStoryboardPlan } from '../../data/workflow';
 import { clearAlerts, getShownAlerts, pressAlertButtonByText } from '../../platform/alert';
+import { clearToasts, getShownToasts } from '../../platform/toast';
 import { EventType as ContextEventType } from '../../platform/framework/SharedContext';
 import { AppContainerContext, defaultAppContainerContextValue } from '../../ui/context/AppContainerContext';
 import { StoryboardHistoryView } from './StoryboardHistoryView';
@@ -35,9 +36,9 @@ function fakeNavigation() {
 }
 let navigationRef: ReturnType<typeof fakeNavigation>;
 
-async function scene(params: Json = {}, events: Json[] = []) {
+async function scene(params: Json = {}, events: Json[] = [], uiSchema: Json = { type: 'ui:text', text: { type: 'expression', value: "'Load ' + loadNumber" } }) {
   const plan = basePlan() as Json;
-  plan.scenes[0].uiView = mobile({ type: 'ui:text', text: { type: 'expression', value: "'Load ' + loadNumber" } });
+  plan.scenes[0].uiView = mobile(uiSchema);
   const run = await runningStory(plan as never, events as never);
   const planEntity = getStoryboardPlan(run.execution.storyboardPlan)!;
   const navigationHandler = vi.fn();
@@ -152,6 +153,21 @@ describe('StoryboardSceneView', () => {
     expect(navigationRef.root.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'App', state: { routes: [{ name: 'Documents' }] } }] });
     hooks().openLink('fennick://workflows');
     expect(openUrl).toHaveBeenCalledWith('fennick://workflows');
+  });
+
+  it('a workflow button\'s cancel whose save is refused puts the status and the local mark back and tells the user', async () => {
+    const { record } = await scene({}, [], { type: 'ui:workflowButton', buttonText: 'Stop here', onPressAction: 'handleWorkflowCancel()' });
+    record.set('core_storyboard_execution.status', 'Active');
+    vi.spyOn(record, 'save').mockRejectedValue(new Error('Validation failed'));
+    clearToasts();
+    fireEvent.click(screen.getByLabelText('Stop here'));
+    expect(record.get('core_storyboard_execution.status')).toBe('Canceled');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect([record.get('core_storyboard_execution.status'), record.get('isCancelledLocally')]).toEqual(['Active', undefined]);
+    expect(getShownToasts().map((toast) => toast.message)).toEqual(['The workflow could not be cancelled: Validation failed']);
+    expect(navigationRef.root.reset).toHaveBeenCalledTimes(1);
   });
 
   it('gives the overlay the shared values over the scope, and the content the scope', async () => {
