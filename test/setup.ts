@@ -1,4 +1,5 @@
 // What jsdom lacks and the UI libraries expect.
+import { vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import { installTypedBehaviours } from '../src/data/typedBehaviours';
 import { silenceExpectedWarnings } from '../src/platform/devWarnings';
@@ -34,3 +35,19 @@ if (typeof window !== 'undefined') {
   }
   if (!window.scrollTo) window.scrollTo = () => {};
 }
+
+// Components subscribe to reachability, which loads NetInfo on first use. A
+// test file can end while that import is still loading, and the load then
+// lands after its environment is gone. Tests get a NetInfo that needs no
+// loading: always connected, never changing; tests that need another network
+// install one with `setNetworkBackend`.
+vi.mock('@react-native-community/netinfo', () => {
+  const state = { isConnected: true, isInternetReachable: true, type: 'wifi' };
+  const netInfo = {
+    configure: () => {},
+    fetch: async () => state,
+    refresh: async () => state,
+    addEventListener: () => () => {},
+  };
+  return { default: netInfo, ...netInfo };
+});
