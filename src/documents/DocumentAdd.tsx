@@ -17,11 +17,21 @@ import { NavButton } from '../ui/buttons/NavButton';
 import { AppContainerContext, type AppContainerContextValue } from '../ui/context/AppContainerContext';
 import { ErrorBlock } from '../ui/errors/ErrorBlock';
 import { logWhiteScreen, ViewErrorBoundary } from '../ui/errors/ViewErrorBoundary';
-import { CustomHeaderTitle } from '../ui/header/CustomHeaderTitle';
 import { HeaderLeft } from '../ui/header/HeaderButtons';
 import { LoadingIndicator } from '../ui/views/LoadingIndicator';
 import { ENTITY_COMPUTATION_STATUS, UIComponentRegistry, type ErrorMap } from '../forms';
-import { brokenValidatorErrors, compileCustomValidator, DocumentOverlayView, DocumentPage, reportEnqueueFailure, showEnqueueFailure, VALIDATION_DEBOUNCE_MS, WorkflowHandlers, type CustomValidator } from './documentScreen';
+import {
+  brokenValidatorErrors,
+  compileCustomValidator,
+  DocumentOverlayView,
+  DocumentPage,
+  reportEnqueueFailure,
+  setDocumentHeader,
+  showEnqueueFailure,
+  VALIDATION_DEBOUNCE_MS,
+  WorkflowHandlers,
+  type CustomValidator,
+} from './documentScreen';
 import { CREATION_SECTION_PATH, EntityCreationRow } from './EntityCreationRow';
 import { LoadInformationSection } from './LoadInformationSection';
 import type { DocumentCreationParams } from './types';
@@ -273,27 +283,13 @@ export class DocumentAdd extends React.Component<DocumentAddProps, State> {
   // ---- header ---------------------------------------------------------------------------------------
 
   updateHeader(): void {
-    const navigation = this.props.navigation;
-    if (typeof navigation?.setOptions !== 'function') return;
-    const options = this.params.navigationOptions ?? {};
-    const { uiView: LeftView, ...leftProps } = options.headerLeft ?? {};
-    const { uiView: RightView, ...rightProps } = options.headerRight ?? {};
-    const { translationTable } = this.state;
-    navigation.setOptions({
-      gestureEnabled: false,
-      headerTitle: () => <CustomHeaderTitle title={options.title || DOCUMENT_ADD_TITLE} translationTable={translationTable} titleStyle={{ fontSize: 18, width: '100%' }} />,
-      headerLeft: () =>
-        LeftView ? (
-          <LeftView {...this.props} {...leftProps} translationTable={translationTable} onPress={this.handleLeft} />
-        ) : (
-          <HeaderLeft onPress={this.handleLeft} />
-        ),
-      headerRight: () =>
-        RightView ? (
-          <RightView {...this.props} {...rightProps} {...this.state} translationTable={translationTable} onPress={this.upload} />
-        ) : (
-          <UploadHeaderButton isLoading={this.state.isLoading} isValid={this.state.isValid} onPress={this.upload} translationTable={translationTable} />
-        ),
+    const { translationTable, isLoading, isValid } = this.state;
+    setDocumentHeader(this, this.params.navigationOptions, {
+      title: this.params.navigationOptions?.title || DOCUMENT_ADD_TITLE,
+      onLeft: this.handleLeft,
+      onRight: this.upload,
+      left: () => <HeaderLeft onPress={this.handleLeft} />,
+      right: () => <UploadHeaderButton isLoading={isLoading} isValid={isValid} onPress={this.upload} translationTable={translationTable} />,
     });
   }
 

@@ -14,7 +14,6 @@ import { NavButton } from '../ui/buttons/NavButton';
 import { AppContainerContext, type AppContainerContextValue } from '../ui/context/AppContainerContext';
 import { ErrorBlock } from '../ui/errors/ErrorBlock';
 import { logWhiteScreen, ViewErrorBoundary } from '../ui/errors/ViewErrorBoundary';
-import { CustomHeaderTitle } from '../ui/header/CustomHeaderTitle';
 import { LoadingIndicator } from '../ui/views/LoadingIndicator';
 import { ENTITY_COMPUTATION_STATUS, UIComponentRegistry, type ErrorMap } from '../forms';
 import {
@@ -23,6 +22,7 @@ import {
   DocumentOverlayView,
   DocumentPage,
   reportEnqueueFailure,
+  setDocumentHeader,
   VALIDATION_DEBOUNCE_MS,
   WorkflowHandlers,
   type CustomValidator,
@@ -214,27 +214,15 @@ export class DocumentEdit extends React.Component<DocumentEditProps, State> {
   // ---- header ---------------------------------------------------------------------------------------
 
   updateHeader(): void {
-    const navigation = this.props.navigation;
-    if (typeof navigation?.setOptions !== 'function') return;
-    const options = this.params.navigationOptions ?? {};
-    const { uiView: LeftView, ...leftProps } = options.headerLeft ?? {};
-    const { uiView: RightView, ...rightProps } = options.headerRight ?? {};
-    const { translationTable } = this.state;
-    navigation.setOptions({
-      gestureEnabled: false,
-      headerTitle: () => <CustomHeaderTitle title={this.title} translationTable={translationTable} titleStyle={{ fontSize: 18, width: '100%' }} />,
-      headerLeft: () =>
-        LeftView ? (
-          <LeftView {...this.props} {...leftProps} translationTable={translationTable} onPress={this.handleBack} />
-        ) : (
-          <NavButton iconName="x" onPress={this.handleBack} translationTable={translationTable} testID="documentEditClose" accessibilityLabel="documentEditClose" />
-        ),
-      headerRight: () =>
-        RightView ? (
-          <RightView {...this.props} {...rightProps} {...this.state} onPress={this.update} />
-        ) : (
-          <UpdateHeaderButton isLoading={this.state.isLoading} isValid={this.state.isValid} onPress={this.update} translationTable={translationTable} />
-        ),
+    const { translationTable, isLoading, isValid } = this.state;
+    setDocumentHeader(this, this.params.navigationOptions, {
+      title: this.title,
+      onLeft: this.handleBack,
+      onRight: this.update,
+      left: () => (
+        <NavButton iconName="x" onPress={this.handleBack} translationTable={translationTable} testID="documentEditClose" accessibilityLabel="documentEditClose" />
+      ),
+      right: () => <UpdateHeaderButton isLoading={isLoading} isValid={isValid} onPress={this.update} translationTable={translationTable} />,
     });
   }
 

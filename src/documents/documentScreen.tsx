@@ -19,11 +19,55 @@ import { ViewRenderer, type UISchemaNode } from '../platform/framework/renderer'
 import type { TranslationTable } from '../platform/framework/translation';
 import { isIOS } from '../platform/os';
 import { Toast } from '../platform/toast';
+import { CustomHeaderTitle } from '../ui/header/CustomHeaderTitle';
 import { Theme } from '../ui/theme/Theme';
 import { UIComponentRegistry, type ErrorMap } from '../forms';
 import { EntityErrorSheet } from './EntityErrorSheet';
 
 type Data = Record<string, any>;
+
+// ---- header ---------------------------------------------------------------------------------------
+
+type HeaderSlot = { uiView?: React.ComponentType<any>; [prop: string]: unknown };
+
+export interface DocumentHeader {
+  title: string;
+  /** The screen's own left and right buttons, drawn when the opener gives no view of its own. */
+  left: () => React.ReactElement;
+  right: () => React.ReactElement;
+  onLeft: () => void;
+  onRight: () => void;
+}
+
+/**
+ * Sets the header of a document screen: its title, and on each side the
+ * opener's view (`navigationOptions.headerLeft/headerRight.uiView`, given the
+ * screen's props, the slot's props and the screen's state) or the screen's
+ * own button. Swipe-back is off: leaving goes through the screen's handlers.
+ */
+export function setDocumentHeader(
+  screen: { props: Data; state: Data & { translationTable?: TranslationTable } },
+  navigationOptions: { headerLeft?: HeaderSlot; headerRight?: HeaderSlot } | undefined,
+  header: DocumentHeader,
+): void {
+  const navigation = screen.props.navigation;
+  if (typeof navigation?.setOptions !== 'function') return;
+  const { uiView: LeftView, ...leftProps } = navigationOptions?.headerLeft ?? {};
+  const { uiView: RightView, ...rightProps } = navigationOptions?.headerRight ?? {};
+  const { translationTable } = screen.state;
+  navigation.setOptions({
+    gestureEnabled: false,
+    headerTitle: () => <CustomHeaderTitle title={header.title} translationTable={translationTable} titleStyle={{ fontSize: 18, width: '100%' }} />,
+    headerLeft: () =>
+      LeftView ? <LeftView {...screen.props} {...leftProps} translationTable={translationTable} onPress={header.onLeft} /> : header.left(),
+    headerRight: () =>
+      RightView ? (
+        <RightView {...screen.props} {...rightProps} {...screen.state} translationTable={translationTable} onPress={header.onRight} />
+      ) : (
+        header.right()
+      ),
+  });
+}
 
 export const ENQUEUE_FAILED_MESSAGE = 'Failed to enqueue attachment for upload, due to an internal error. Please try again.';
 const ENQUEUE_FAILED_LOG_MESSAGE = 'Failed to enqueue attachment for upload due to an internal error';
