@@ -25,7 +25,7 @@ interface ActionSheetState {
 export const SHEET_ANIMATION_MS = 300;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end', paddingVertical: 10 },
+  screen: { flex: 1, justifyContent: 'flex-end', paddingTop: 10 },
   above: { flex: 1 },
   measuring: { opacity: 0 },
   bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
