@@ -60,6 +60,27 @@ function fail(message: string): never {
 
 type ChildMessage = { type: 'rows'; rows: Row[] } | { type: 'error'; message: string };
 
+/**
+ * react-native-svg's ES build keeps three generated parsers as CommonJS
+ * (`module.exports = { StartRules, SyntaxError, parse }`). The browser build
+ * converts them; Vite's server-side module runner does not, so they get a
+ * module object of their own and named exports here.
+ */
+function commonJsParsers(): import('vite').Plugin {
+  const parser = /react-native-svg[\\/]lib[\\/]module[\\/].*(transform|transformToRn|extractFiltersString)\.js$/;
+  return {
+    name: 'bench-commonjs-parsers',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!parser.test(id) || !code.includes('module.exports')) return null;
+      return {
+        code: `const module = { exports: {} };\n${code}\nexport const { StartRules, SyntaxError, parse } = module.exports;\nexport default module.exports;\n`,
+        map: null,
+      };
+    },
+  };
+}
+
 /** In a child: load one benchmark through Vite (the app's module resolution) and run it. */
 async function child(file: string, options: BenchOptions): Promise<void> {
   const { createServer } = await import('vite');
@@ -71,6 +92,7 @@ async function child(file: string, options: BenchOptions): Promise<void> {
     logLevel: 'error',
     optimizeDeps: { noDiscovery: true, include: [] },
     ssr: { noExternal: [/^react-native-web/, /@react-navigation/, /react-native-/] },
+    plugins: [commonJsParsers()],
   });
   const send = (message: ChildMessage) => new Promise<void>((done) => (process.send ? process.send(message, () => done()) : done()));
   let code = 0;
