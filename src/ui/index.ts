@@ -20,6 +20,7 @@ export { AutoRefreshView, type AutoRefreshViewProps } from './views/AutoRefreshV
 export { ViewChooser, type ViewChooserProps } from './views/ViewChooser';
 export { KeyboardAvoidingView } from './views/KeyboardAvoidingView';
 export { CustomHeaderTitle, type CustomHeaderTitleProps } from './header/CustomHeaderTitle';
+export { SyncedCaption, syncedCaption } from './header/SyncedCaption';
 export { Image, type ImageProps } from './images/Image';
 export { CachedImage, type CachedImageProps } from './images/CachedImage';
 export { ImageSourceResolution } from './images/ImageSourceResolution';

@@ -9,7 +9,7 @@ import { UIComponentRegistry } from '../../forms/registry';
 import { DocumentsBuildConfig } from '../../platform/config.documents';
 import { evaluateFilters } from '../../platform/framework/evaluateFilters';
 import { CustomFormulas } from '../../platform/framework/expressions';
-import { relativeTimeText } from '../../platform/framework/relativeTime';
+import { SyncedCaption } from '../../ui/header/SyncedCaption';
 import { ViewRenderer } from '../../platform/framework/renderer';
 import { SheetManager } from '../../platform/framework/SheetManager';
 import { getComponentTranslationTable, translateString, type TranslationTable } from '../../platform/framework/translation';
@@ -105,7 +105,6 @@ export interface EntityListViewState {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.white },
-  caption: { fontSize: 12, color: Theme.colors.white, opacity: 0.8 },
   addButton: {
     position: 'absolute',
     right: 20,
@@ -250,15 +249,7 @@ export class EntityListView extends React.Component<EntityListViewProps, EntityL
     this.props.navigation.navigate('Search', { ...DOCUMENT_SEARCH_PARAMS, renderItem: documentSearchRow(this.props.navigation) });
   };
 
-  private readonly renderCaption = (): React.ReactNode => {
-    const { lastSyncTime } = this.state;
-    const text = lastSyncTime ? `Synced ${relativeTimeText(lastSyncTime)}` : LOADING_TEXT;
-    return (
-      <Text style={styles.caption} numberOfLines={1} testID="entity-list-synced">
-        {text}
-      </Text>
-    );
-  };
+  private readonly renderCaption = (): React.ReactNode => <SyncedCaption lastSyncTime={this.state.lastSyncTime} testID="entity-list-synced" />;
 
   private setHeader(): void {
     const { navigation } = this.props;

@@ -7,12 +7,11 @@ import { EntityDataSource, type EntityQueryOptions } from '../../data/store/Enti
 import { TripModel, type TripRecord } from '../../data/trip';
 import { evaluateFilters } from '../../platform/framework/evaluateFilters';
 import { CustomFormulas } from '../../platform/framework/expressions';
-import { relativeTimeText } from '../../platform/framework/relativeTime';
 import { ViewRenderer } from '../../platform/framework/renderer';
 import { SheetManager } from '../../platform/framework/SheetManager';
 import { runAfterInteractions } from '../../platform/interactions';
 import { UIComponentRegistry } from '../../forms/registry';
-import { AppContainerContext, AutoRefreshView, ErrorBlock, logWhiteScreen, NavButton, Text, Theme, ViewChooser, ViewErrorBoundary, type AppContainerContextValue } from '../../ui';
+import { AppContainerContext, AutoRefreshView, ErrorBlock, SyncedCaption, logWhiteScreen, NavButton, ViewChooser, ViewErrorBoundary, type AppContainerContextValue } from '../../ui';
 import { AddButton, tripSearchParams, type PageNavigation } from './tripPageParts';
 
 
@@ -44,11 +43,6 @@ interface TripListScreenState {
   missingQuery: boolean;
 }
 
-/** "Synced 2 minutes ago"; "Loading..." before the first sync. */
-export function syncedCaption(lastSyncTime: Date | undefined, now: Date = new Date()): string {
-  if (!lastSyncTime) return 'Loading...';
-  return `Synced ${relativeTimeText(lastSyncTime, now)}`;
-}
 
 /**
  * The query of the screen's one data source: a copy of the view's trips
@@ -63,7 +57,6 @@ export function tripsQueryOptions(options: EntityQueryOptions, getQueryFilters: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  caption: { fontSize: 11, color: Theme.colors.grey189, textAlign: 'center' },
 });
 
 /**
@@ -130,7 +123,7 @@ export class TripListScreen extends React.Component<TripListScreenProps, TripLis
       headerLeft: () => <NavButton iconName="menu" testID="drawer-menu" onPress={() => navigation.dispatch?.(DrawerActions.openDrawer())} />,
       headerTitle: () => (
         <ViewChooser title={(readView(view, 'name') as string | undefined) ?? 'Loading...'} openOverlay={this.handleOpenOverlay as never} closeOverlay={this.handleCloseOverlay as never}>
-          <AutoRefreshView updateInterval={SYNC_REFRESH_MS} renderView={() => <Text style={styles.caption}>{syncedCaption(this.state.lastSyncTime)}</Text>} />
+          <AutoRefreshView updateInterval={SYNC_REFRESH_MS} renderView={() => <SyncedCaption lastSyncTime={this.state.lastSyncTime} />} />
         </ViewChooser>
       ),
       headerRight: () => <NavButton iconName="search" onPress={this.handleSearchPress} />,

@@ -18,7 +18,8 @@ vi.mock('../entities/EntityDetails', () => ({
     return <span data-testid="trip-details-section" />;
   },
 }));
-import { TripListScreen, syncedCaption, tripsQueryOptions } from './TripListScreen';
+import { syncedCaption } from '../../ui';
+import { TripListScreen, tripsQueryOptions } from './TripListScreen';
 import { tripPageTitle } from './tripPageParts';
 
 beforeEach(() => setNetworkBackend(createFakeNetwork()));

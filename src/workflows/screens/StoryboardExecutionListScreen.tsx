@@ -16,7 +16,7 @@ import { UIComponentRegistry } from '../../forms/registry';
 import { AppState } from '../../platform/appState';
 import { evaluateFilters } from '../../platform/framework/evaluateFilters';
 import { CustomFormulas } from '../../platform/framework/expressions';
-import { relativeTimeText } from '../../platform/framework/relativeTime';
+import { SyncedCaption } from '../../ui/header/SyncedCaption';
 import { ViewRenderer } from '../../platform/framework/renderer';
 import { SheetManager } from '../../platform/framework/SheetManager';
 import { translateString } from '../../platform/framework/translation';
@@ -91,7 +91,6 @@ function isRecordLike(value: unknown): value is Entity {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.white },
-  caption: { fontSize: 12, color: Theme.colors.white, opacity: 0.8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Theme.colors.white },
   emptyText: { textAlign: 'center', color: Theme.colors.bodyTextColor, fontSize: 16, lineHeight: 22, marginBottom: 16 },
 });
@@ -284,14 +283,7 @@ export class StoryboardExecutionListScreen extends React.Component<StoryboardExe
 
   // ---- header and rendering -------------------------------------------------------------------------
 
-  private readonly renderCaption = (): React.ReactNode => {
-    const { lastSyncTime } = this.state;
-    return (
-      <Text style={styles.caption} numberOfLines={1} testID="workflows-synced">
-        {lastSyncTime ? `Synced ${relativeTimeText(lastSyncTime)}` : LOADING_TEXT}
-      </Text>
-    );
-  };
+  private readonly renderCaption = (): React.ReactNode => <SyncedCaption lastSyncTime={this.state.lastSyncTime} testID="workflows-synced" />;
 
   private setHeader(): void {
     const { navigation, route } = this.props;
