@@ -57,11 +57,7 @@ const tests: E2ETest[] = [
 
         putComment(ctx, 'de000000-0000-4000-8000-00000000c3a1', Demo.freshExecution, 'Trailer 5301 is at door 12.', 30);
         putComment(ctx, 'de000000-0000-4000-8000-00000000c3a2', Demo.freshExecution, 'On my way, ten minutes out.', 5);
-        // A comment link on an execution opens its story with the comments over it. The first link opens
-        // the story; its comments pane waits for the story's screens, so the link is handed over again.
-        await openLink(ctx, page, `/entity/${Demo.freshExecution}?comment=1`);
-        await page.getByText('Show the gate clerk your load number.').waitFor({ timeout: 20000 });
-        await page.waitForTimeout(800);
+        // A comment link on an execution opens its story with the comments over it, in one go.
         await openLink(ctx, page, `/entity/${Demo.freshExecution}?comment=1`);
         await page.getByText('On my way, ten minutes out.').waitFor({ timeout: 20000 });
         await page.getByText('Trailer 5301 is at door 12.').waitFor({ timeout: 5000 });

@@ -3,7 +3,7 @@ import { settle, workflowSetup } from '../../../test/workflowFixtures';
 import type { Entity } from '../entity/Entity';
 import { MemoryAnalyticsService, setAnalyticsServiceClient } from '../services/Analytics';
 import { getStoryboardExecution } from './StoryboardExecutionEntity';
-import { storyboardNavigateToStory, storyboardNavigationCancel, storyboardNavigationExit, storyboardNavigationNext, toSourceIds } from './storyNavigation';
+import { PANE_ATTEMPTS, PANE_RETRY_MS, storyboardNavigateToStory, storyboardNavigationCancel, storyboardNavigationExit, storyboardNavigationNext, toSourceIds } from './storyNavigation';
 import { EntityCustomOptionPath, getCustomOption } from './taskOptions';
 
 function fakeNavigation(routes = 1) {
@@ -113,6 +113,53 @@ describe('story steps', () => {
     }
     expect(stack.navigate.mock.calls[1]).toEqual(['StoryboardComments', { x: 1 }]);
     expect(analytics.events.at(-1)?.name).toBe('Storyboard_Navigation_Story');
+  });
+
+  it('a pane whose screens mount a moment after the story is asked for again until it is in front, and no longer', async () => {
+    vi.useFakeTimers();
+    try {
+      const setup = workflowSetup();
+      setup.store.hold(setup.makePlan({ stories: [{ id: 'st', permissions: [{}] }] }));
+      const record = setup.makeExecution();
+      await vi.advanceTimersByTimeAsync(0);
+      // The story's screens mount 120 ms after it opens; until then the comments route is not handled.
+      let current = 'Workflows';
+      let mounted = false;
+      setTimeout(() => (mounted = true), 120);
+      const navigation = {
+        navigate: vi.fn((route: string | { name: string }) => {
+          const name = typeof route === 'string' ? route : route.name;
+          if (name !== 'StoryboardComments' || mounted) current = name;
+        }),
+        getCurrentRoute: () => ({ name: current }),
+      };
+      storyboardNavigateToStory({ navigation, entity: record, pane: 'StoryboardComments', routeProps: { entity: record } });
+      expect(current).toBe('StoryboardStoryModal');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(current).toBe('StoryboardComments');
+      const asked = navigation.navigate.mock.calls.filter(([route]) => route === 'StoryboardComments').length;
+      expect(asked).toBe(Math.ceil(120 / PANE_RETRY_MS) + 1);
+      await vi.advanceTimersByTimeAsync(PANE_RETRY_MS * PANE_ATTEMPTS);
+      expect(navigation.navigate.mock.calls.filter(([route]) => route === 'StoryboardComments')).toHaveLength(asked);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a pane that never comes to the front is asked for at most a bounded number of times', async () => {
+    vi.useFakeTimers();
+    try {
+      const setup = workflowSetup();
+      setup.store.hold(setup.makePlan({ stories: [{ id: 'st', permissions: [{}] }] }));
+      const record = setup.makeExecution();
+      await vi.advanceTimersByTimeAsync(0);
+      const navigation = { navigate: vi.fn(), getCurrentRoute: () => ({ name: 'Workflows' }) };
+      storyboardNavigateToStory({ navigation, entity: record, pane: 'StoryboardComments' });
+      await vi.advanceTimersByTimeAsync(PANE_RETRY_MS * PANE_ATTEMPTS * 2);
+      expect(navigation.navigate.mock.calls.filter(([route]) => route === 'StoryboardComments')).toHaveLength(PANE_ATTEMPTS);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('toSourceIds gives the ids of the walk position, empty where absent', () => {

@@ -19,6 +19,8 @@ export interface StoryNavigation {
   reset?(state: object): void;
   getState?(): { routes?: unknown[] } | undefined;
   getParent?(): StoryNavigation | undefined;
+  /** The focused route, where the navigation can tell (a navigation container can). */
+  getCurrentRoute?(): { name?: string } | undefined;
 }
 
 /** Where a step was taken: the ids of the story, scene and task ("" where absent). */
@@ -180,6 +182,24 @@ export interface OpenStoryArgs {
   source?: unknown;
 }
 
+/** How often, and how many times, a pane is asked for again while the screens that hold it are not mounted yet. */
+export const PANE_RETRY_MS = 50;
+export const PANE_ATTEMPTS = 40;
+
+/**
+ * Navigates to a pane of the story just opened. Its screens mount a render
+ * after the story's own navigation, and a route of a navigator that has not
+ * mounted yet is not handled; so while the navigation can tell that the pane
+ * did not come to the front, it is asked for again a little later, for at
+ * most two seconds.
+ */
+function navigateToPane(navigation: StoryNavigation, pane: string, routeProps: Record<string, unknown>, attempts = PANE_ATTEMPTS): void {
+  navigation.navigate(pane, routeProps);
+  if (typeof navigation.getCurrentRoute !== 'function' || attempts <= 1) return;
+  if (navigation.getCurrentRoute()?.name === pane) return;
+  setTimeout(() => navigateToPane(navigation, pane, routeProps, attempts - 1), PANE_RETRY_MS);
+}
+
 /** Opens an execution's story: its modal when exactly one story applies, else its details page. */
 export function storyboardNavigateToStory({ navigation, entity, routeProps = {}, storyId, pane, source }: OpenStoryArgs): void {
   const execution = getStoryboardExecution(entity);
@@ -193,7 +213,7 @@ export function storyboardNavigateToStory({ navigation, entity, routeProps = {},
   } else {
     navigation.navigate('StoryboardExecutionDetailsPage', { entity });
   }
-  if (pane) navigation.navigate(pane, routeProps);
+  if (pane) navigateToPane(navigation, pane, routeProps);
   const firstId = stories[0]?.get('id');
   Analytics.log(StoryNavigationEvents.STORY, { entityId: entity?.uniqueId, storyId: firstId, pane, source });
 }
