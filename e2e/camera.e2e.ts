@@ -2,7 +2,7 @@ import { strict as assert } from 'node:assert';
 import type { E2ETest } from './harness';
 import { launchWithFakeCamera } from './fakeCamera';
 import { join } from 'node:path';
-import { ARTIFACTS } from './harness';
+import { ARTIFACTS, passCaptureIntro } from './harness';
 import { FRAME, PAGE_CORNERS, writeQrCodeVideo, writeTrailerNumberVideo } from './y4m';
 
 type Point = { x: number; y: number };
@@ -116,11 +116,7 @@ const tests: E2ETest[] = [
         await intro.waitFor({ timeout: 30000 });
         await page.waitForTimeout(400);
         await ctx.screenshot(page, 'road-intro');
-        const next = page.getByLabel('document-capture-intro-next', { exact: true });
-        for (let step = 0; step < 3; step += 1) {
-          await next.click();
-          await page.waitForTimeout(500);
-        }
+        await passCaptureIntro(page);
         await intro.waitFor({ state: 'detached', timeout: 10000 });
 
         const shutter = page.getByTestId('captureButton');

@@ -2,7 +2,7 @@ import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
 import { launchWithFakeCamera } from './fakeCamera';
-import { goToDrawerItem, menuButton, openDrawerItem, type E2EContext, type E2ETest } from './harness';
+import { goToDrawerItem, menuButton, openDrawerItem, passCaptureIntro, type E2EContext, type E2ETest } from './harness';
 
 /** The signed-in driver's app, past the call to action, on the Documents screen. */
 async function openDocuments(ctx: E2EContext, page: Page): Promise<void> {
@@ -102,10 +102,7 @@ async function capturePage(ctx: E2EContext, page: Page): Promise<void> {
   const shutter = page.getByTestId('captureButton').filter({ visible: true }).first();
   // The camera screen lies under the intro in the modal's stack: press on until the intro is gone.
   await waitUntil('the capture modal', async () => (await next.isVisible()) || (await shutter.isVisible()), Boolean, 20000);
-  for (let i = 0; i < 5 && (await next.isVisible()); i += 1) {
-    await next.click();
-    await page.waitForTimeout(700);
-  }
+  await passCaptureIntro(page);
   await shutter.waitFor({ timeout: 20000 });
   await page.waitForTimeout(1500);
   await ctx.screenshot(page, 'document-add-camera');

@@ -218,3 +218,18 @@ export async function goToDrawerItem(page: Page, item: string): Promise<void> {
   await page.getByTestId(`drawer-item-${item}`).click();
   await page.waitForTimeout(800);
 }
+
+/**
+ * Presses the capture intro's button until the intro has gone: its pages turn
+ * by a scroll that may still be running when the next press lands, so the
+ * number of presses is not fixed.
+ */
+export async function passCaptureIntro(page: Page, timeoutMs = 20000): Promise<void> {
+  const next = page.getByLabel('document-capture-intro-next', { exact: true }).filter({ visible: true }).first();
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline && (await next.isVisible())) {
+    await next.click().catch(() => undefined);
+    await page.waitForTimeout(700);
+  }
+  if (await next.isVisible()) throw new Error('the capture intro did not give way to the camera');
+}
