@@ -2,7 +2,7 @@ import { strict as assert } from 'node:assert';
 import type { E2ETest } from './harness';
 import { launchWithFakeCamera } from './fakeCamera';
 import { join } from 'node:path';
-import { ARTIFACTS, passCaptureIntro } from './harness';
+import { ARTIFACTS, passCaptureIntro, waitUntil } from './harness';
 import { FRAME, PAGE_CORNERS, writeQrCodeVideo, writeTrailerNumberVideo } from './y4m';
 
 type Point = { x: number; y: number };
@@ -168,7 +168,7 @@ const tests: E2ETest[] = [
         await page.getByTestId('image-preview').waitFor({ timeout: 30000 });
         await page.waitForTimeout(800);
         await ctx.screenshot(page, 'road-pager');
-        assert.ok(await page.getByText('1 of 2').isVisible(), 'the pager counts two pages');
+        await page.getByText('1 of 2').waitFor({ timeout: 10000 });
         // A double tap zooms the shown page in on the page's own DOM; a second one zooms it out.
         const shown = page.getByTestId('image-preview-page-0');
         const zoomOf = () => shown.evaluate((node) => {
@@ -180,12 +180,16 @@ const tests: E2ETest[] = [
         const middle = (await shown.boundingBox())!;
         const tapAt = { x: middle.x + middle.width / 2, y: middle.y + middle.height / 2 };
         await page.mouse.dblclick(tapAt.x, tapAt.y);
-        await page.waitForTimeout(600);
-        assert.ok((await zoomOf()) > 1, 'a double tap zooms in');
+        // The zoom animates: a reading counts once two in a row agree.
+        const settledZoom = async () => {
+          const first = await zoomOf();
+          await page.waitForTimeout(150);
+          return (await zoomOf()) === first ? first : Number.NaN;
+        };
+        await waitUntil('a double tap to zoom in', settledZoom, (zoom) => zoom > 1, 10000);
         await ctx.screenshot(page, 'road-pager-zoomed');
         await page.mouse.dblclick(tapAt.x, tapAt.y);
-        await page.waitForTimeout(600);
-        assert.equal(await zoomOf(), 1);
+        await waitUntil('a second double tap to zoom out', settledZoom, (zoom) => zoom === 1, 10000);
         await page.getByLabel('image-preview-delete', { exact: true }).click();
         await page.getByText('1 of 1').waitFor({ timeout: 10000 });
         await page.waitForTimeout(500);

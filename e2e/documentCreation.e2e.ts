@@ -2,7 +2,7 @@ import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
 import { launchWithFakeCamera } from './fakeCamera';
-import { goToDrawerItem, menuButton, openDrawerItem, passCaptureIntro, type E2EContext, type E2ETest } from './harness';
+import { goToDrawerItem, menuButton, openDrawerItem, passCaptureIntro, waitUntil, type E2EContext, type E2ETest } from './harness';
 
 /** The signed-in driver's app, past the call to action, on the Documents screen. */
 async function openDocuments(ctx: E2EContext, page: Page): Promise<void> {
@@ -120,16 +120,6 @@ async function capturePage(ctx: E2EContext, page: Page): Promise<void> {
   await page.getByLabel('next-button', { exact: true }).or(page.getByTestId('next-button')).filter({ visible: true }).first().click();
   await page.getByTestId('documentPreviewPage').waitFor({ state: 'detached', timeout: 30000 });
   await page.getByTestId('file-input-page-0').waitFor({ timeout: 15000 });
-}
-
-async function waitUntil<T>(what: string, read: () => Promise<T> | T, done: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 const tests: E2ETest[] = [

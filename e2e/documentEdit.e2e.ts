@@ -1,7 +1,11 @@
 import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { openDrawerItem, type E2EContext, type E2ETest } from './harness';
+import { openDrawerItem, waitUntil, type E2EContext, type E2ETest } from './harness';
+
+async function waitForSandbox(check: () => Promise<boolean>, what: string): Promise<void> {
+  await waitUntil(`the sandbox to get ${what}`, check, Boolean, 30000);
+}
 
 const PROOF_OF_DELIVERY = Demo.documents[1];
 const RECEIVED_BY = 'Dana Whitfield';
@@ -10,15 +14,6 @@ async function sandboxRecord(client: Client): Promise<any> {
   const answer = await client.call('GET', `/1.0/entities/records/${PROOF_OF_DELIVERY}`);
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   return answer.body;
-}
-
-async function waitForSandbox(check: () => Promise<boolean>, what: string): Promise<void> {
-  const until = Date.now() + 30000;
-  while (Date.now() < until) {
-    if (await check()) return;
-    await new Promise((done) => setTimeout(done, 300));
-  }
-  assert.fail(`the sandbox never got ${what}`);
 }
 
 /** The signature address of the proof of delivery in the app's device cache. */

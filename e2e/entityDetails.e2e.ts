@@ -1,7 +1,11 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { openDrawerItem, type E2EContext, type E2ETest } from './harness';
+import { openDrawerItem, waitUntil, type E2EContext, type E2ETest } from './harness';
+
+async function waitForSandbox(check: () => Promise<boolean>, what: string): Promise<void> {
+  await waitUntil(`the sandbox to get ${what}`, check, Boolean, 20000);
+}
 
 const BILL_OF_LADING = 'de000000-0000-4000-8000-000000000501';
 
@@ -10,15 +14,6 @@ async function linkedRecords(client: Client, path: string): Promise<any[]> {
   const answer = await client.call('POST', '/1.0/entities/query?', { json: { filters: [{ type: 'matchEdge', path, value: { entityId: BILL_OF_LADING } }] } });
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   return answer.body.children.map((child: any) => child.data);
-}
-
-async function waitForSandbox(check: () => Promise<boolean>, what: string): Promise<void> {
-  const until = Date.now() + 20000;
-  while (Date.now() < until) {
-    if (await check()) return;
-    await new Promise((done) => setTimeout(done, 300));
-  }
-  assert.fail(`the sandbox never got ${what}`);
 }
 
 /** The signed-in driver's app, past the call to action, on the Documents screen. */

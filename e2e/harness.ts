@@ -233,3 +233,14 @@ export async function passCaptureIntro(page: Page, timeoutMs = 20000): Promise<v
   }
   if (await next.isVisible()) throw new Error('the capture intro did not give way to the camera');
 }
+
+/** Reads until `done` holds for what was read, every 250 ms, and answers it; fails naming `what` after `timeoutMs`. */
+export async function waitUntil<T>(what: string, read: () => Promise<T> | T, done: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`.slice(0, 2000));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}

@@ -1,19 +1,9 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { menuButton, storeToken, waitUntil, type E2EContext, type E2ETest } from './harness';
 
 const POSITION = { latitude: 39.74, longitude: -104.99 };
-
-async function waitUntil<T>(what: string, read: () => Promise<T> | T, done: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`.slice(0, 2000));
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 /** Fills the add screen's field with this placeholder. */
 async function fill(page: Page, placeholder: string, value: string): Promise<void> {
