@@ -2,7 +2,7 @@ import { strict as assert } from 'node:assert';
 import type { Locator, Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
 import { launchWithFakeCamera } from './fakeCamera';
-import { goToDrawerItem, menuButton, openDrawerItem, passCaptureIntro, waitUntil, type E2EContext, type E2ETest } from './harness';
+import { goToDrawerItem, menuButton, openAppLink, openDrawerItem, passCaptureIntro, waitUntil, type E2EContext, type E2ETest } from './harness';
 
 /** The signed-in driver's app, past the call to action, on the Documents screen. */
 async function openDocuments(ctx: E2EContext, page: Page): Promise<void> {
@@ -20,7 +20,7 @@ async function openCreation(ctx: E2EContext, page: Page): Promise<void> {
     await add.first().click();
     return;
   }
-  await page.evaluate((url) => (window as unknown as { __fennickOpenUrl(url: string): void }).__fennickOpenUrl(url), `${ctx.sandbox.url}/actions/entity/create`);
+  await openAppLink(ctx, page, '/actions/entity/create');
 }
 
 const row = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true }).first();

@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { openDrawerItem, waitUntil, type E2EContext, type E2ETest } from './harness';
+import { openAppLink, openDrawerItem, waitUntil, type E2EContext, type E2ETest } from './harness';
 
 async function waitForSandbox(check: () => Promise<boolean>, what: string): Promise<void> {
   await waitUntil(`the sandbox to get ${what}`, check, Boolean, 20000);
@@ -34,7 +34,7 @@ async function openBillOfLading(ctx: E2EContext, page: Page): Promise<void> {
     await page.getByTestId(`entity-row-${BILL_OF_LADING}`).click();
     return;
   }
-  await page.evaluate((url) => (window as unknown as { __fennickOpenUrl(url: string): void }).__fennickOpenUrl(url), `${ctx.sandbox.url}/entity/${BILL_OF_LADING}`);
+  await openAppLink(ctx, page, `/entity/${BILL_OF_LADING}`);
 }
 
 async function openTab(page: Page, key: string): Promise<void> {

@@ -1,23 +1,8 @@
 import { strict as assert } from 'node:assert';
-import type { Page } from 'playwright-core';
-import { Client, Demo } from '../sandbox/testing';
-import { closeCallToAction, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { Demo } from '../sandbox/testing';
+import { menuButton, openAppLink, openDriverApp, type E2EContext, type E2ETest } from './harness';
 
 const COMMENT_SCHEMA = 'e1f2a3b4-c5d6-4e7f-8a9b-0c1d2e3f4a06';
-
-/** The signed-in driver's app, past the call to action. */
-async function openApp(ctx: E2EContext, page: Page): Promise<void> {
-  const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
-  await storeToken(ctx, page, `Bearer ${client.token}`);
-  await page.goto(ctx.appUrl);
-  await menuButton(page).waitFor({ timeout: 30000 });
-  await closeCallToAction(page);
-}
-
-/** Hands the app a link, as the system does when one is opened. */
-async function openLink(ctx: E2EContext, page: Page, path: string): Promise<void> {
-  await page.evaluate((url) => (window as unknown as { __fennickOpenUrl(url: string): void }).__fennickOpenUrl(url), `${ctx.sandbox.url}${path}`);
-}
 
 /** A comment on a record, as the service holds one. */
 function putComment(ctx: E2EContext, uniqueId: string, on: string, text: string, minutesAgo: number): void {
@@ -45,12 +30,12 @@ const tests: E2ETest[] = [
     async run(ctx) {
       const { page } = await ctx.newPage();
       try {
-        await openApp(ctx, page);
+        await openDriverApp(ctx, page);
         await menuButton(page).click();
         await page.getByTestId('drawer-item-Workflows').click();
         await page.waitForTimeout(800);
         // On Workflows, a link naming a story the driver has none of opens the execution's details page.
-        await openLink(ctx, page, `/workflow/${Demo.startedExecution}?storyId=no-such-story`);
+        await openAppLink(ctx, page, `/workflow/${Demo.startedExecution}?storyId=no-such-story`);
         await page.getByLabel('StoryboardDetails', { exact: true }).waitFor({ timeout: 20000 });
         await page.waitForTimeout(600);
         await ctx.screenshot(page, 'execution-details');
@@ -58,7 +43,7 @@ const tests: E2ETest[] = [
         putComment(ctx, 'de000000-0000-4000-8000-00000000c3a1', Demo.freshExecution, 'Trailer 5301 is at door 12.', 30);
         putComment(ctx, 'de000000-0000-4000-8000-00000000c3a2', Demo.freshExecution, 'On my way, ten minutes out.', 5);
         // A comment link on an execution opens its story with the comments over it, in one go.
-        await openLink(ctx, page, `/entity/${Demo.freshExecution}?comment=1`);
+        await openAppLink(ctx, page, `/entity/${Demo.freshExecution}?comment=1`);
         await page.getByText('On my way, ten minutes out.').waitFor({ timeout: 20000 });
         await page.getByText('Trailer 5301 is at door 12.').waitFor({ timeout: 5000 });
         await page.getByTestId('comment-input').fill('Checked in at the gate.');

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
+import { Client, Demo } from '../sandbox/testing';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -243,4 +244,45 @@ export async function waitUntil<T>(what: string, read: () => Promise<T> | T, don
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`.slice(0, 2000));
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+/** Deletes a record's rows from the app's device cache (IndexedDB "fennick-entity-cache", store "rows"). */
+export async function forgetCachedRecord(page: Page, id: string): Promise<void> {
+  await page.evaluate(
+    (recordId) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('fennick-entity-cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('rows', 'readwrite');
+          const cursor = tx.objectStore('rows').openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            if ((at.value as { id?: string }).id === recordId) at.delete();
+            at.continue();
+          };
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    id,
+  );
+}
+
+/** Hands the app a link on the service's address (`path` from its root), as the system does when one is opened. */
+export async function openAppLink(ctx: E2EContext, page: Page, path: string): Promise<void> {
+  await page.evaluate((url) => (window as unknown as { __fennickOpenUrl(url: string): void }).__fennickOpenUrl(url), `${ctx.sandbox.url}${path}`);
+}
+
+/** Starts the app signed in as the demo driver and closes the call to action. */
+export async function openDriverApp(ctx: E2EContext, page: Page): Promise<void> {
+  const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
+  await storeToken(ctx, page, `Bearer ${client.token}`);
+  await page.goto(ctx.appUrl);
+  await menuButton(page).waitFor({ timeout: 30000 });
+  await closeCallToAction(page);
 }

@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { closeCallToAction, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { closeCallToAction, forgetCachedRecord, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 import { seenTestIds, watchTestIds, withPage } from './shell.e2e';
 
 const WORKFLOWS_VIEW = '06cd3115-3b85-4234-ac55-083f4eaae0ee';
@@ -22,36 +22,6 @@ async function drawerItems(page: Page): Promise<string[]> {
   await MENU(page).click();
   await page.getByTestId('drawer-item-Documents').waitFor({ timeout: 10000 });
   return page.locator('[data-testid^="drawer-item-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice('drawer-item-'.length)));
-}
-
-/** Deletes a record's rows from the app's device cache (IndexedDB "fennick-entity-cache", store "rows"). */
-async function forgetCachedRecord(page: Page, id: string): Promise<void> {
-  // Wait for the app's own write of the start-up records first.
-  await page.waitForTimeout(1000);
-  await page.evaluate(
-    (recordId) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('fennick-entity-cache');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('rows', 'readwrite');
-          const rows = tx.objectStore('rows');
-          const cursor = rows.openCursor();
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) return;
-            if ((at.value as { id?: string }).id === recordId) at.delete();
-            at.continue();
-          };
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    id,
-  );
 }
 
 async function withServiceDown(ctx: E2EContext, run: () => Promise<void>): Promise<void> {
@@ -170,6 +140,8 @@ const tests: E2ETest[] = [
         await openSignedIn(ctx, page);
         await withServiceDown(ctx, async () => {
           // A device cache without the Workflows view, as a start that could not load it leaves it.
+          // Wait for the app's own write of the start-up records first.
+          await page.waitForTimeout(1000);
           await forgetCachedRecord(page, WORKFLOWS_VIEW);
           await page.reload();
           await page.getByText('OFFLINE MODE').first().waitFor({ timeout: 30000 });

@@ -2,7 +2,7 @@ import { strict as assert } from 'node:assert';
 import { join } from 'node:path';
 import { Client, Demo } from '../sandbox/testing';
 import { launchWithFakeCamera } from './fakeCamera';
-import { ARTIFACTS, openDrawerItem, storeToken, type E2ETest } from './harness';
+import { ARTIFACTS, openAppLink, openDrawerItem, storeToken, type E2ETest } from './harness';
 import { writeQrCodeVideo, writeTrailerNumberVideo } from './y4m';
 
 const POSITION = { latitude: 39.74, longitude: -104.99 };
@@ -30,7 +30,7 @@ const tests: E2ETest[] = [
         await openDrawerItem(ctx, page, `Bearer ${client.token}`, 'Documents');
         const add = page.getByTestId('addDocument');
         if ((await add.count()) > 0) await add.first().click();
-        else await page.evaluate((url) => (window as unknown as { __fennickOpenUrl(url: string): void }).__fennickOpenUrl(url), `${ctx.sandbox.url}/actions/entity/create`);
+        else await openAppLink(ctx, page, '/actions/entity/create');
         await page.getByText('Select one or more documents').waitFor({ timeout: 20000 });
         await page.getByLabel('Inspection Report', { exact: true }).first().click();
         await page.getByLabel('documentTypeSelectNext').click();

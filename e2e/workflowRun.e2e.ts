@@ -1,20 +1,11 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
-import { Client, Demo } from '../sandbox/testing';
-import { closeCallToAction, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
-
-/** The signed-in driver's app, past the call to action. */
-async function openApp(ctx: E2EContext, page: Page): Promise<void> {
-  const client = await new Client(ctx.sandbox.url).signIn(Demo.driverLogin);
-  await storeToken(ctx, page, `Bearer ${client.token}`);
-  await page.goto(ctx.appUrl);
-  await menuButton(page).waitFor({ timeout: 30000 });
-  await closeCallToAction(page);
-}
+import { Demo } from '../sandbox/testing';
+import { openAppLink, openDriverApp, type E2EContext, type E2ETest } from './harness';
 
 /** Opens an execution as the workflow link does. */
 async function openWorkflowLink(ctx: E2EContext, page: Page, executionId: string): Promise<void> {
-  await page.evaluate((url) => (window as unknown as { __fennickOpenUrl(url: string): void }).__fennickOpenUrl(url), `${ctx.sandbox.url}/workflow/${executionId}`);
+  await openAppLink(ctx, page, `/workflow/${executionId}`);
 }
 
 const crumbsOf = (ctx: E2EContext, id: string): Array<Record<string, any>> =>
@@ -26,7 +17,7 @@ const tests: E2ETest[] = [
     async run(ctx) {
       const { page } = await ctx.newPage();
       try {
-        await openApp(ctx, page);
+        await openDriverApp(ctx, page);
         await openWorkflowLink(ctx, page, Demo.startedExecution);
         await page.getByText('Walk around the trailer and check doors, tyres and lights.').waitFor({ timeout: 20000 });
         await ctx.screenshot(page, 'workflow-resumed');
@@ -62,7 +53,7 @@ const tests: E2ETest[] = [
     async run(ctx) {
       const { page } = await ctx.newPage();
       try {
-        await openApp(ctx, page);
+        await openDriverApp(ctx, page);
         await openWorkflowLink(ctx, page, Demo.freshExecution);
         await page.getByText('Show the gate clerk your load number.').waitFor({ timeout: 20000 });
         const record = ctx.sandbox.state.getRecord(Demo.freshExecution)!;

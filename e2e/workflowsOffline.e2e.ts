@@ -1,7 +1,7 @@
 import { strict as assert } from 'node:assert';
 import type { Page } from 'playwright-core';
 import { Client, Demo } from '../sandbox/testing';
-import { closeCallToAction, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
+import { closeCallToAction, forgetCachedRecord, menuButton, storeToken, type E2EContext, type E2ETest } from './harness';
 
 const WORKFLOWS_VIEW = '06cd3115-3b85-4234-ac55-083f4eaae0ee';
 
@@ -10,33 +10,6 @@ async function openSignedIn(ctx: E2EContext, page: Page): Promise<void> {
   await storeToken(ctx, page, `Bearer ${client.token}`);
   await page.goto(ctx.appUrl);
   await menuButton(page).waitFor({ timeout: 30000 });
-}
-
-/** Deletes a record's row from the app's device cache (IndexedDB "fennick-entity-cache", store "rows"). */
-async function forgetCachedRecord(page: Page, id: string): Promise<void> {
-  await page.evaluate(
-    (recordId) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('fennick-entity-cache');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('rows', 'readwrite');
-          const cursor = tx.objectStore('rows').openCursor();
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) return;
-            if ((at.value as { id?: string }).id === recordId) at.delete();
-            at.continue();
-          };
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    id,
-  );
 }
 
 /** The drawer's items, read with the drawer open. */
